@@ -1,0 +1,155 @@
+import { NETWORK_TIMEOUT_MS } from '@/config';
+import { logger } from '@/core/logger';
+
+/** The envelope of every reply body. */
+export interface ServerReply<T = unknown> {
+  code: number | string;
+  msg?: string;
+  data?: T;
+}
+
+export type Fields = Record<string, unknown>;
+
+/** Why a call failed: the reply the server judged a failure, or the transport error when none arrived. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly reply: ServerReply | undefined,
+    readonly transportError?: unknown,
+  ) {
+    super(reply ? `reply code ${String(reply.code)}` : `transport: ${describe(transportError)}`);
+    this.name = 'ApiFailure';
+  }
+  get silent(): boolean {
+    return this.reply !== undefined && Number(this.reply.code) === SILENT_CODE;
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export const SILENT_CODE = 501;
+export const SERVER_CONNECT_FAIL = 'http.res.server-connect-fail';
+export const OPER_FAIL = 'http.res.oper-fail';
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** The stored session token, sent as `Authorization: Bearer <sessionId>`. */
+  getSessionId: () => string | undefined;
+  /** Catalog lookup in the current language; a missing key gives the key itself. */
+  translate: (key: string) => string;
+  toast: (text: string) => void;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+function isEnvelope(body: unknown): body is ServerReply {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const code = (body as { code?: unknown }).code;
+  return (
+    (typeof code === 'number' && Number.isFinite(code)) ||
+    (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code)))
+  );
+}
+
+/**
+ * Sends the catalogue's calls and judges each reply: code 0 gives `data`, 501 fails silently, any
+ * other code fails with one toast of the translated server message. A body that parses as an envelope
+ * is judged as one whatever its HTTP status; anything else is a transport failure.
+ */
+export class ApiClient {
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: ApiClientOptions) {
+    this.fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS;
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  post<T = unknown>(path: string, fields?: Fields): Promise<T> {
+    return this.send<T>(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fields ?? {}),
+    });
+  }
+
+  get<T = unknown>(path: string, fields?: Fields): Promise<T> {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(fields ?? {})) {
+      if (value === undefined || value === null) continue;
+      query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+    }
+    const qs = query.toString();
+    return this.send<T>(qs ? `${path}?${qs}` : path, { method: 'GET' });
+  }
+
+  /** Multipart upload of one file under the part name "avatar", no other fields. */
+  upload<T = unknown>(path: string, file: Blob, fileName = 'avatar.png'): Promise<T> {
+    const form = new FormData();
+    form.append('avatar', file, fileName);
+    return this.send<T>(path, { method: 'POST', body: form });
+  }
+
+  private async send<T>(path: string, init: RequestInit): Promise<T> {
+    const headers = new Headers(init.headers);
+    const sessionId = this.options.getSessionId();
+    if (sessionId) headers.set('Authorization', `Bearer ${sessionId}`);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new Error('timeout')), this.timeoutMs);
+    let body: unknown;
+    try {
+      const response = await this.fetchImpl(this.options.baseUrl + path, {
+        ...init,
+        headers,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      try {
+        body = JSON.parse(text);
+      } catch {
+        throw new Error(`HTTP ${response.status}: body is not JSON`);
+      }
+      if (!isEnvelope(body)) throw new Error(`HTTP ${response.status}: body is not a reply envelope`);
+    } catch (err) {
+      this.notify(SERVER_CONNECT_FAIL);
+      throw new ApiFailure(undefined, err);
+    } finally {
+      clearTimeout(timer);
+    }
+    return this.judge<T>(body as ServerReply<T>);
+  }
+
+  private judge<T>(reply: ServerReply<T>): T {
+    const code = Number(reply.code);
+    if (code === 0) return reply.data as T;
+    if (code !== SILENT_CODE) {
+      try {
+        const msg = reply.msg;
+        if (msg === undefined || msg === null) {
+          this.options.toast(this.options.translate(SERVER_CONNECT_FAIL));
+        } else {
+          const key = `http.res.${msg}`;
+          let text = this.options.translate(key);
+          if (text === key) text = this.options.translate(OPER_FAIL);
+          this.options.toast(text);
+        }
+      } catch (err) {
+        logger.error('reply handling failed', describe(err));
+      }
+    }
+    throw new ApiFailure(reply);
+  }
+
+  private notify(key: string): void {
+    try {
+      this.options.toast(this.options.translate(key));
+    } catch (err) {
+      logger.error('reply handling failed', describe(err));
+    }
+  }
+}

@@ -1,0 +1,21 @@
+// Console-only logging: the message followed by where it was logged. Never pass secrets here.
+
+function origin(): string {
+  const stack = new Error().stack?.split('\n') ?? [];
+  // [0] "Error", [1] origin(), [2] log/warn/error, [3] the caller
+  const line = stack[3]?.trim() ?? '';
+  const m = line.match(/\(?((?:[a-z]+:\/\/[^/]+)?[^()\s]+:\d+:\d+)\)?$/i);
+  return m ? m[1].replace(/^[a-z]+:\/\/[^/]+/i, '').replace(/\?[^:]*/, '') : 'unknown';
+}
+
+export const logger = {
+  log(message: string, ...details: unknown[]): void {
+    console.log(message, ...details, `at ${origin()}`);
+  },
+  warn(message: string, ...details: unknown[]): void {
+    console.warn(message, ...details, `at ${origin()}`);
+  },
+  error(message: string, ...details: unknown[]): void {
+    console.error(message, ...details, `at ${origin()}`);
+  },
+};
