@@ -18,13 +18,20 @@ export type CommandName = keyof typeof ws;
 
 const env = import.meta.env ?? {};
 
+// Without a setting, a web build served from a site talks to that same site; elsewhere (tests, a
+// native shell without settings) the local platform server is assumed.
+const servedFrom =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && location.pathname.startsWith('/h5/')
+    ? location.origin
+    : 'http://localhost:8080';
+
 export const url = {
-  http: env.VITE_HTTP_BASE || 'http://localhost:8080/api',
-  ws: env.VITE_WS_URL || 'ws://localhost:8080/ws',
+  http: env.VITE_HTTP_BASE || `${servedFrom}/api`,
+  ws: env.VITE_WS_URL || `${servedFrom.replace(/^http/, 'ws')}/ws`,
 } as const;
 
 /** Site that serves the web build under /h5/ (the machine session page, the invitation address). */
-export const webBase: string = env.VITE_WEB_BASE || 'http://localhost:8080';
+export const webBase: string = env.VITE_WEB_BASE || servedFrom;
 
 export const AppConfig = { ws, url } as const;
 

@@ -84,7 +84,7 @@ export class SessionStore {
     try {
       this.storage?.removeItem(LIFE_DATA_KEY);
     } catch (err) {
-      console.warn('lifeData could not be removed', err);
+      console.warn('lifeData could not be removed', String(err));
     }
   }
 
@@ -94,7 +94,7 @@ export class SessionStore {
     try {
       this.storage?.setItem(LIFE_DATA_KEY, JSON.stringify(record));
     } catch (err) {
-      console.warn('lifeData could not be written', err);
+      console.warn('lifeData could not be written', String(err));
     }
   }
 }

@@ -1,0 +1,32 @@
+// Display filters registered at start-up.
+
+function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.replace(/,/g, ''));
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** Groups thousands and shows at most two decimals: 12345.5 → "12,345.5". Unreadable input → "0". */
+export function formatAmount(value: unknown): string {
+  const n = toNumber(value);
+  if (n === null) return '0';
+  const rounded = Math.round(n * 100) / 100;
+  return rounded.toLocaleString('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+}
+
+/** "m:ss" under an hour, "h:mm:ss" from an hour on. Absent, negative or unreadable input → "0:00". */
+export function formatSeconds(value: unknown): string {
+  const n = toNumber(value);
+  if (n === null || n <= 0) return '0:00';
+  const total = Math.floor(n);
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const ss = String(s).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+export const filters = { formatAmount, formatSeconds };

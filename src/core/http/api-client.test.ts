@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { catalogs } from '@/core/i18n';
+import { ApiClient, ApiFailure } from './api-client';
+
+// A real HTTP server on loopback answers each path with a canned status and body.
+
+type Canned = { status: number; body: string; delayMs?: number };
+const routes = new Map<string, Canned>();
+const seen: { method: string; url: string; auth?: string; body: string; type?: string }[] = [];
+let server: Server;
+let base = '';
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    seen.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      auth: req.headers.authorization,
+      body,
+      type: req.headers['content-type'],
+    });
+    const canned = routes.get((req.url ?? '').split('?')[0]) ?? { status: 404, body: 'not found' };
+    setTimeout(() => {
+      res.writeHead(canned.status, { 'Content-Type': 'application/json' });
+      res.end(canned.body);
+    }, canned.delayMs ?? 0);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let toasts: string[] = [];
+let lang: 'zh-Hans' | 'ko' = 'zh-Hans';
+let sessionId: string | undefined = 'tok-abc';
+const translate = (key: string) => catalogs[lang][key] ?? key;
+
+function client(overrides: Partial<ConstructorParameters<typeof ApiClient>[0]> = {}) {
+  return new ApiClient({
+    baseUrl: base,
+    getSessionId: () => sessionId,
+    translate,
+    toast: (text) => toasts.push(text),
+    ...overrides,
+  });
+}
+
+beforeEach(() => {
+  toasts = [];
+  seen.length = 0;
+  lang = 'zh-Hans';
+  sessionId = 'tok-abc';
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const json = (v: unknown) => JSON.stringify(v);
+
+describe('reply judging', () => {
+  it.each([
+    { name: 'code 0 with data', status: 200, body: json({ code: 0, data: { id: 1 } }), ok: { id: 1 }, toast: null },
+    { name: 'code 0 without data', status: 200, body: json({ code: 0 }), ok: undefined, toast: null },
+    { name: 'code "0" as text', status: 200, body: json({ code: '0', data: 5 }), ok: 5, toast: null },
+    { name: 'code 501', status: 200, body: json({ code: 501, msg: '账号或密码错误' }), toast: null },
+    {
+      name: 'a known message in zh-Hans',
+      status: 200,
+      body: json({ code: 1, msg: '账号或密码错误' }),
+      toast: '账号或密码错误',
+    },
+    {
+      name: 'a known message in Korean',
+      lang: 'ko' as const,
+      status: 200,
+      body: json({ code: 1, msg: '账号或密码错误' }),
+      toast: '계정 또는 비밀번호 오류',
+    },
+    { name: 'an unknown message', status: 200, body: json({ code: 7, msg: 'boom' }), toast: '操作失败，请稍后重试' },
+    { name: 'no msg', status: 200, body: json({ code: 7 }), toast: '服务器连接失败，请稍后重试' },
+    { name: 'a body that is not JSON', status: 200, body: '<html>', toast: '服务器连接失败，请稍后重试' },
+    { name: 'JSON that is no envelope', status: 200, body: json({ ok: true }), toast: '服务器连接失败，请稍后重试' },
+    {
+      name: 'HTTP 500 with an envelope',
+      status: 500,
+      body: json({ code: 500, msg: '未知服务器错误' }),
+      toast: '未知服务器错误',
+    },
+    { name: 'HTTP 502 without an envelope', status: 502, body: 'Bad gateway', toast: '服务器连接失败，请稍后重试' },
+  ])('$name', async ({ status, body, ok, toast, lang: l }) => {
+    lang = l ?? 'zh-Hans';
+    routes.set('/api/case', { status, body });
+    const outcome = await client()
+      .post('/case')
+      .then(
+        (data) => ({ data }),
+        (err: unknown) => ({ err }),
+      );
+    if ('data' in outcome) {
+      expect(toast).toBeNull();
+      expect(outcome.data).toEqual(ok);
+    } else {
+      expect(outcome.err).toBeInstanceOf(ApiFailure);
+    }
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('fails with the transport error and one toast when the server is down', async () => {
+    const down = client({ baseUrl: 'http://127.0.0.1:1/api' });
+    const err = await down.post('/x').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiFailure);
+    expect((err as ApiFailure).reply).toBeUndefined();
+    expect((err as ApiFailure).transportError).toBeDefined();
+    expect(toasts).toEqual(['服务器连接失败，请稍后重试']);
+  });
+
+  it('gives up after 60000 ms with one toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      routes.set('/api/slow', { status: 200, body: json({ code: 0 }), delayMs: 200 });
+      const pending = client().post('/slow').catch((e: unknown) => e);
+      await new Promise((r) => setImmediate(r));
+      vi.advanceTimersByTime(60000);
+      const err = await pending;
+      expect((err as ApiFailure).transportError).toBeDefined();
+      expect(toasts).toEqual(['服务器连接失败，请稍后重试']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logs and shows nothing when the toast itself throws', async () => {
+    routes.set('/api/case', { status: 200, body: json({ code: 3, msg: '非法操作' }) });
+    const c = client({
+      toast: () => {
+        throw new Error('no toast here');
+      },
+    });
+    await expect(c.post('/case')).rejects.toBeInstanceOf(ApiFailure);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('request forms', () => {
+  beforeEach(() => routes.set('/api/form', { status: 200, body: json({ code: 0 }) }));
+
+  it('post sends a JSON body, {} with no fields, and the session as a bearer token', async () => {
+    await client().post('/form', { account: 'a', protocol: true });
+    await client().post('/form');
+    expect(seen.map((s) => [s.method, s.body, s.auth, s.type])).toEqual([
+      ['POST', '{"account":"a","protocol":true}', 'Bearer tok-abc', 'application/json'],
+      ['POST', '{}', 'Bearer tok-abc', 'application/json'],
+    ]);
+  });
+
+  it('get sends query parameters, no query with no fields, and no header without a session', async () => {
+    sessionId = undefined;
+    await client().get('/form', { a: 1, b: 'x y' });
+    await client().get('/form');
+    expect(seen.map((s) => [s.method, s.url, s.auth])).toEqual([
+      ['GET', '/api/form?a=1&b=x+y', undefined],
+      ['GET', '/api/form', undefined],
+    ]);
+  });
+
+  it('upload sends one file in the part "avatar" and nothing else', async () => {
+    await client().upload('/form', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'me.png');
+    const [req] = seen;
+    expect(req.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.body.match(/name="/g)).toHaveLength(1);
+    expect(req.body).toContain('name="avatar"; filename="me.png"');
+  });
+});

@@ -1,0 +1,49 @@
+import { App as CapApp } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { logger } from '@/core/logger';
+
+// Device services behind small functions; Capacitor underneath, each with a web implementation.
+
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  } catch (err) {
+    // Desktop browsers refuse orientation locks; the layout is portrait anyway.
+    logger.log('orientation lock unavailable', String(err));
+  }
+}
+
+export function onAppStateChange(handler: (active: boolean) => void): void {
+  void CapApp.addListener('appStateChange', ({ isActive }) => handler(isActive));
+}
+
+export function onBackButton(handler: () => void): void {
+  void CapApp.addListener('backButton', () => handler());
+}
+
+export async function exitApp(): Promise<void> {
+  try {
+    await CapApp.exitApp();
+  } catch (err) {
+    logger.log('exit unavailable', String(err));
+  }
+}
+
+/** Opens an http(s) address outside the app; anything else is refused (returns false). */
+export async function openExternal(address: string): Promise<boolean> {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  try {
+    await Browser.open({ url: parsed.href });
+    return true;
+  } catch (err) {
+    logger.warn('could not open link', String(err));
+    return false;
+  }
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { EventBus, WS_MSG } from './event-bus';
+import { RealtimeChannel, type SocketLike } from './realtime';
+
+// A real `ws` server on loopback; only the intervals are faked so the network runs as usual.
+
+interface Harness {
+  server: WebSocketServer;
+  port: number;
+  frames: unknown[];
+  connections: number;
+}
+
+async function startServer(port = 0): Promise<Harness> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const h: Harness = { server, port: (server.address() as AddressInfo).port, frames: [], connections: 0 };
+  server.on('connection', (socket) => {
+    h.connections++;
+    socket.on('message', (data) => h.frames.push(JSON.parse(String(data))));
+  });
+  return h;
+}
+
+async function stopServer(h: Harness): Promise<void> {
+  for (const client of h.server.clients) client.terminate();
+  await new Promise<void>((resolve) => h.server.close(() => resolve()));
+}
+
+const until = async (cond: () => boolean, ms = 3000) => {
+  const start = Date.now();
+  while (!cond()) {
+    if (Date.now() - start > ms) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+let created: RealtimeChannel[] = [];
+let attempts = 0;
+function channel(url: string, identity = {}, bus = new EventBus()): { ch: RealtimeChannel; bus: EventBus } {
+  const ch = new RealtimeChannel({
+    url,
+    bus,
+    identity: () => identity,
+    createSocket: (u) => {
+      attempts++;
+      return new WebSocket(u) as unknown as SocketLike;
+    },
+  });
+  created.push(ch);
+  return { ch, bus };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  attempts = 0;
+  created = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const ch of created) {
+    ch.close();
+    ch.socketTask!.onclose = null;
+  }
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('RealtimeChannel', () => {
+  it('announces the stored user with its session as soon as the connection opens', async () => {
+    const h = await startServer();
+    const { ch } = channel(`ws://127.0.0.1:${h.port}`, { userId: 42, sessionId: 'tok' });
+    await until(() => h.frames.length === 1);
+    expect(ch.isOpen).toBe(true);
+    expect(h.frames).toEqual([{ command: 2, userId: 42, sessionId: 'tok' }]);
+    await stopServer(h);
+  });
+
+  it('sends no announcement without a stored user, and a heartbeat every 5000 ms from opening', async () => {
+    const h = await startServer();
+    const { ch } = channel(`ws://127.0.0.1:${h.port}`);
+    await until(() => ch.isOpen);
+    vi.advanceTimersByTime(4999);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(h.frames).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await until(() => h.frames.length === 1);
+    vi.advanceTimersByTime(10000);
+    await until(() => h.frames.length === 3);
+    expect(h.frames).toEqual([{ command: 1 }, { command: 1 }, { command: 1 }]);
+    expect(vi.getTimerCount()).toBe(1);
+    await stopServer(h);
+  });
+
+  it('tries every 3000 ms while the server is down and stops once one attempt opens', async () => {
+    const probe = await startServer();
+    const port = probe.port;
+    await stopServer(probe);
+    const { ch } = channel(`ws://127.0.0.1:${port}`, { userId: 'u1' });
+    await until(() => ch.reconnectInterval !== null);
+    expect(attempts).toBe(1);
+    for (let i = 2; i <= 4; i++) {
+      vi.advanceTimersByTime(3000);
+      expect(attempts).toBe(i);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    const h = await startServer(port);
+    vi.advanceTimersByTime(3000);
+    await until(() => h.frames.length === 1);
+    expect(h.frames).toEqual([{ command: 2, userId: 'u1' }]);
+    expect(ch.reconnectInterval).toBeNull();
+    const before = attempts;
+    vi.advanceTimersByTime(9000);
+    expect(attempts).toBe(before);
+    expect(vi.getTimerCount()).toBe(1); // the heartbeat only
+    await stopServer(h);
+  });
+
+  it('publishes server messages as wsMsg but drops heartbeat, announcement and non-JSON frames', async () => {
+    const h = await startServer();
+    const { ch, bus } = channel(`ws://127.0.0.1:${h.port}`);
+    const got: unknown[] = [];
+    bus.on(WS_MSG, (m) => got.push(m));
+    await until(() => ch.isOpen);
+    const [socket] = [...h.server.clients];
+    socket.send('{"command":1}');
+    socket.send('{"command":"2","userId":5}');
+    socket.send('not json');
+    socket.send('[4]');
+    socket.send('{"command":5,"deviceId":3,"state":1,"userId":9}');
+    socket.send('{"command":99}');
+    await until(() => got.length === 2);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(got).toEqual([{ command: 5, deviceId: 3, state: 1, userId: 9 }, { command: 99 }]);
+    await stopServer(h);
+  });
+
+  it('after close, opens again about 3000 ms after the close event and announces again', async () => {
+    const h = await startServer();
+    const { ch } = channel(`ws://127.0.0.1:${h.port}`, { userId: 8 });
+    await until(() => h.frames.length === 1);
+    ch.close();
+    expect(ch.heartbeatInterval).toBeNull();
+    await until(() => ch.reconnectInterval !== null);
+    expect(h.connections).toBe(1);
+    vi.advanceTimersByTime(2999);
+    expect(attempts).toBe(1);
+    vi.advanceTimersByTime(1);
+    await until(() => h.frames.length === 2);
+    expect(h.connections).toBe(2);
+    expect(ch.isOpen).toBe(true);
+    await stopServer(h);
+  });
+
+  it('send is silent while no connection is open', async () => {
+    const probe = await startServer();
+    const port = probe.port;
+    await stopServer(probe);
+    const { ch } = channel(`ws://127.0.0.1:${port}`);
+    expect(() => ch.send('{"command":9,"deviceId":1}')).not.toThrow();
+  });
+
+  it('falls back to reconnection when creating the first connection throws', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let n = 0;
+    const ch = new RealtimeChannel({
+      url: 'ws://127.0.0.1:1',
+      bus: new EventBus(),
+      identity: () => ({}),
+      createSocket: () => {
+        n++;
+        throw new Error('bad url');
+      },
+    });
+    expect(ch.reconnectInterval).not.toBeNull();
+    vi.advanceTimersByTime(6000);
+    expect(n).toBe(3);
+    expect(vi.getTimerCount()).toBe(1);
+    clearInterval(ch.reconnectInterval!);
+  });
+});

@@ -1,0 +1,54 @@
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import './styles/theme.css';
+import App from './App.vue';
+import { AppConfig } from './config';
+import { runStartup, createApp } from './startup';
+import { initLanguage, t } from './core/i18n';
+import { session } from './core/session';
+import { RealtimeChannel, installRealtime } from './core/realtime';
+import { filters } from './core/filters';
+import { ApiClient } from './core/http/api-client';
+import { installHttp } from './core/http';
+import { installCatalogue } from './core/api';
+import { logincheck } from './accounts/session-check';
+import { getAppVersion } from './help/version-check';
+import { createAddressRouter } from './core/navigation/address';
+import { showToast } from './core/ui';
+
+let client: ApiClient | null = null;
+
+runStartup(App, {
+  installKit: () => [Vant],
+  createCatalogs: () => {
+    initLanguage();
+  },
+  installProperties: () => ({
+    baseUrl: AppConfig.url.http,
+    $session: session.state,
+  }),
+  // The store restored `lifeData` when its module loaded, before the channel exists.
+  exposeSession: () => undefined,
+  createRealtime: () => {
+    installRealtime(new RealtimeChannel());
+  },
+  registerServices: () => ({ $logincheck: logincheck, $getAppVersion: getAppVersion }),
+  registerFilters: () => filters,
+  createInstance: (root) => createApp(root),
+  setupHttp: () => {
+    client = new ApiClient({
+      baseUrl: AppConfig.url.http,
+      getSessionId: () => session.state.sessionId,
+      translate: t,
+      toast: (text) => showToast(text),
+    });
+    installHttp(client);
+  },
+  installCatalogue: () => {
+    if (client) installCatalogue(client);
+  },
+  mount: (app) => {
+    app.use(createAddressRouter());
+    app.mount('#app');
+  },
+});

@@ -1,0 +1,15 @@
+import type { Component } from 'vue';
+
+// Which component draws each screen. Screens that are not built yet fall back to a blank page
+// under their navigation bar.
+
+type Loader = () => Promise<{ default: Component }>;
+
+const loaders: Record<string, Loader> = {
+  'pages/login/login': () => import('@/accounts/LoginScreen.vue'),
+};
+
+export async function loadScreen(path: string): Promise<Component> {
+  const loader = loaders[path] ?? (() => import('@/shell/ScreenPending.vue'));
+  return (await loader()).default;
+}
