@@ -1,0 +1,162 @@
+import { getCurrentInstance, reactive } from 'vue';
+import { t } from '@/core/i18n';
+import { logger } from '@/core/logger';
+import { onReachBottom } from '@/core/navigation';
+import type { PagedQuery, PagedResult } from '@/core/api/types';
+
+// The paged list every record and machine list is built on: first page on reload, the next page at
+// the end of the list, a footer state, and the empty view while the server has no rows.
+
+export type LoadMoreState = 'more' | 'loading' | 'noMore';
+
+export const PAGE_SIZE = 30;
+
+export const FOOTER_KEYS: Record<LoadMoreState, string> = {
+  more: 'common.page.contentdown',
+  loading: 'common.page.contentrefresh',
+  noMore: 'common.page.contentnomore',
+};
+
+/** Filters of a query: everything but the page fields. */
+export type Filters<Q extends PagedQuery> = Omit<Q, 'pageIndex' | 'pageSize'>;
+
+export interface PagedListOptions<Row, Q extends PagedQuery> {
+  /** The screen's list call. It receives the live query record; map it here when the wire names differ. */
+  call: (query: Q) => Promise<PagedResult<Row>>;
+  /** The filters at their defaults. */
+  filters: Filters<Q>;
+  /** Where a failed page is written (the reply handling has shown the toast already). */
+  log?: (message: string, detail: string) => void;
+}
+
+export interface PagedList<Row, Q extends PagedQuery> {
+  /** The rows shown, pages appended in the order they arrived. */
+  list: Row[];
+  /** The server reported no records for the current filters (true until the first reply). */
+  empty: boolean;
+  isLastPage: boolean;
+  loadingStatus: LoadMoreState;
+  /** The next request. */
+  query: Q;
+  /** The footer's three texts, looked up when the list is created. */
+  readonly contentText: Readonly<Record<LoadMoreState, string>>;
+  /** The text of the current footer state. */
+  readonly footerText: string;
+  /** Reload from page 1, after merging `filters` into the query. */
+  loadData(filters?: Partial<Filters<Q>>): Promise<void>;
+  /** The end-of-list event: the next page, unless the last is loaded or a page is on its way. */
+  nextPage(): Promise<void>;
+  /** Sends the list call with the query as it stands. */
+  fetch(): Promise<void>;
+  /** State tabs: tab `index` (from 0) filters by review state `index - 1`, then reloads. */
+  tabsClick(index: number): Promise<void>;
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Reads a page reply defensively: a malformed one is a failure, never a crash. */
+function readReply<Row>(reply: unknown): { total: number; pages: number; data: Row[] } | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const r = reply as Partial<PagedResult<Row>>;
+  const total = Number(r.total);
+  const pages = Number(r.pages);
+  if (!Number.isFinite(total) || !Number.isFinite(pages)) return null;
+  return { total, pages, data: Array.isArray(r.data) ? r.data : [] };
+}
+
+/** The list state and its operations, outside any screen (unit tests use this directly). */
+export function createPagedList<Row, Q extends PagedQuery>(
+  options: PagedListOptions<Row, Q>,
+): PagedList<Row, Q> {
+  const log = options.log ?? ((message: string, detail: string) => logger.log(message, detail));
+  const contentText = Object.freeze({
+    more: t(FOOTER_KEYS.more),
+    loading: t(FOOTER_KEYS.loading),
+    noMore: t(FOOTER_KEYS.noMore),
+  });
+
+  // Each reload starts a new generation; a reply of an older one belongs to filters that are gone.
+  let generation = 0;
+  let inFlight = false;
+  // The page last asked for failed: the next end-of-list event asks for it again instead of skipping it.
+  let lastFailed = false;
+
+  const state = reactive({
+    list: [],
+    empty: true,
+    isLastPage: false,
+    loadingStatus: 'more',
+    query: { ...options.filters, pageIndex: 1, pageSize: PAGE_SIZE },
+    contentText,
+    get footerText(): string {
+      return contentText[state.loadingStatus];
+    },
+    loadData,
+    nextPage,
+    fetch,
+    tabsClick,
+  }) as unknown as PagedList<Row, Q>;
+
+  async function fetch(): Promise<void> {
+    const mine = generation;
+    const pageIndex = state.query.pageIndex;
+    state.loadingStatus = 'loading';
+    inFlight = true;
+    let reply: ReturnType<typeof readReply<Row>>;
+    try {
+      reply = readReply<Row>(await options.call(state.query));
+      if (!reply) throw new Error('malformed page reply');
+    } catch (err) {
+      if (mine !== generation) return;
+      inFlight = false;
+      lastFailed = true;
+      state.loadingStatus = 'more';
+      log('page request failed', describe(err));
+      return;
+    }
+    if (mine !== generation) return;
+    inFlight = false;
+    lastFailed = false;
+    state.empty = reply.total <= 0;
+    // A page past the reported count is the last too, so a list that shrank between pages ends.
+    state.isLastPage = pageIndex >= reply.pages;
+    state.loadingStatus = state.isLastPage ? 'noMore' : 'more';
+    if (state.empty) state.list.splice(0);
+    else state.list.push(...reply.data);
+  }
+
+  function loadData(filters?: Partial<Filters<Q>>): Promise<void> {
+    if (filters) Object.assign(state.query, filters);
+    generation += 1;
+    lastFailed = false;
+    state.list.splice(0);
+    state.query.pageIndex = 1;
+    return fetch();
+  }
+
+  function nextPage(): Promise<void> {
+    if (inFlight || state.isLastPage) return Promise.resolve();
+    if (!lastFailed) state.query.pageIndex += 1;
+    return fetch();
+  }
+
+  function tabsClick(index: number): Promise<void> {
+    return loadData({ state: index - 1 } as unknown as Partial<Filters<Q>>);
+  }
+
+  return state;
+}
+
+/**
+ * The paged list of a screen: `createPagedList` with the next page wired to the screen's
+ * end-of-list event. Call it in the screen's setup; the screen decides when to `loadData`.
+ */
+export function usePagedList<Row, Q extends PagedQuery>(
+  options: PagedListOptions<Row, Q>,
+): PagedList<Row, Q> {
+  const paged = createPagedList(options);
+  if (getCurrentInstance()) onReachBottom(() => void paged.nextPage());
+  return paged;
+}
