@@ -21,7 +21,9 @@ const env = import.meta.env ?? {};
 // Without a setting, a web build served from a site talks to that same site; elsewhere (tests, a
 // native shell without settings) the local platform server is assumed.
 const servedFrom =
-  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && location.pathname.startsWith('/h5/')
+  typeof location !== 'undefined' &&
+  /^https?:$/.test(location.protocol) &&
+  location.pathname.startsWith('/h5/')
     ? location.origin
     : 'http://localhost:8080';
 

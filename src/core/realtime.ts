@@ -56,7 +56,8 @@ export class RealtimeChannel {
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as unknown as SocketLike);
     this.bus = options.bus ?? appBus;
     this.identity =
-      options.identity ?? (() => ({ userId: appSession.state.userId, sessionId: appSession.state.sessionId }));
+      options.identity ??
+      (() => ({ userId: appSession.state.userId, sessionId: appSession.state.sessionId }));
     try {
       this.connectSocketInit();
     } catch (err) {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from './session';
 
-function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -56,7 +58,13 @@ describe('SessionStore', () => {
   });
 
   it('drops members of the wrong type and keeps the sound ones', () => {
-    const raw = JSON.stringify({ sessionId: 12, userId: 'u9', mutePlay: 'yes', expireFreshTime: {}, locale: 'ja' });
+    const raw = JSON.stringify({
+      sessionId: 12,
+      userId: 'u9',
+      mutePlay: 'yes',
+      expireFreshTime: {},
+      locale: 'ja',
+    });
     const store = new SessionStore(memoryStorage({ [LIFE_DATA_KEY]: raw }));
     expect(store.state).toEqual({ userId: 'u9', locale: 'ja' });
   });

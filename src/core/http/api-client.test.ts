@@ -69,7 +69,13 @@ const json = (v: unknown) => JSON.stringify(v);
 
 describe('reply judging', () => {
   it.each([
-    { name: 'code 0 with data', status: 200, body: json({ code: 0, data: { id: 1 } }), ok: { id: 1 }, toast: null },
+    {
+      name: 'code 0 with data',
+      status: 200,
+      body: json({ code: 0, data: { id: 1 } }),
+      ok: { id: 1 },
+      toast: null,
+    },
     { name: 'code 0 without data', status: 200, body: json({ code: 0 }), ok: undefined, toast: null },
     { name: 'code "0" as text', status: 200, body: json({ code: '0', data: 5 }), ok: 5, toast: null },
     { name: 'code 501', status: 200, body: json({ code: 501, msg: '账号或密码错误' }), toast: null },
@@ -86,17 +92,32 @@ describe('reply judging', () => {
       body: json({ code: 1, msg: '账号或密码错误' }),
       toast: '계정 또는 비밀번호 오류',
     },
-    { name: 'an unknown message', status: 200, body: json({ code: 7, msg: 'boom' }), toast: '操作失败，请稍后重试' },
+    {
+      name: 'an unknown message',
+      status: 200,
+      body: json({ code: 7, msg: 'boom' }),
+      toast: '操作失败，请稍后重试',
+    },
     { name: 'no msg', status: 200, body: json({ code: 7 }), toast: '服务器连接失败，请稍后重试' },
     { name: 'a body that is not JSON', status: 200, body: '<html>', toast: '服务器连接失败，请稍后重试' },
-    { name: 'JSON that is no envelope', status: 200, body: json({ ok: true }), toast: '服务器连接失败，请稍后重试' },
+    {
+      name: 'JSON that is no envelope',
+      status: 200,
+      body: json({ ok: true }),
+      toast: '服务器连接失败，请稍后重试',
+    },
     {
       name: 'HTTP 500 with an envelope',
       status: 500,
       body: json({ code: 500, msg: '未知服务器错误' }),
       toast: '未知服务器错误',
     },
-    { name: 'HTTP 502 without an envelope', status: 502, body: 'Bad gateway', toast: '服务器连接失败，请稍后重试' },
+    {
+      name: 'HTTP 502 without an envelope',
+      status: 502,
+      body: 'Bad gateway',
+      toast: '服务器连接失败，请稍后重试',
+    },
   ])('$name', async ({ status, body, ok, toast, lang: l }) => {
     lang = l ?? 'zh-Hans';
     routes.set('/api/case', { status, body });
@@ -128,7 +149,9 @@ describe('reply judging', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       routes.set('/api/slow', { status: 200, body: json({ code: 0 }), delayMs: 200 });
-      const pending = client().post('/slow').catch((e: unknown) => e);
+      const pending = client()
+        .post('/slow')
+        .catch((e: unknown) => e);
       await new Promise((r) => setImmediate(r));
       vi.advanceTimersByTime(60000);
       const err = await pending;
@@ -174,10 +197,14 @@ describe('request forms', () => {
   });
 
   it('upload sends one file in the part "avatar" and nothing else', async () => {
-    await client().upload('/form', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'me.png');
+    await client().upload(
+      '/form',
+      new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+      'me.png',
+    );
     const [req] = seen;
     expect(req.type).toMatch(/^multipart\/form-data; boundary=/);
-    expect(req.body.match(/name="/g)).toHaveLength(1);
+    expect(req.body.match(/; name="/g)).toHaveLength(1);
     expect(req.body).toContain('name="avatar"; filename="me.png"');
   });
 });

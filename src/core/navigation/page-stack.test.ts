@@ -40,7 +40,10 @@ describe('PageStack', () => {
     expect(stack.top?.query).toEqual({ id: '9' });
     events.length = 0;
     act(() => stack.navigateBack());
-    expect(events).toEqual(['unload pages/mine/amount-recharge-record-details#3', 'show pages/mine/amount-record#2']);
+    expect(events).toEqual([
+      'unload pages/mine/amount-recharge-record-details#3',
+      'show pages/mine/amount-record#2',
+    ]);
     expect(events.filter((e) => e.startsWith('load'))).toEqual([]);
   });
 
@@ -49,7 +52,11 @@ describe('PageStack', () => {
     act(() => stack.switchTab('/pages/index/index'));
     events.length = 0;
     act(() => stack.navigateTo('/pages/login/login'));
-    expect(events).toEqual(['hide pages/index/index#1', 'load pages/login/login#2', 'show pages/login/login#2']);
+    expect(events).toEqual([
+      'hide pages/index/index#1',
+      'load pages/login/login#2',
+      'show pages/login/login#2',
+    ]);
   });
 
   it('switching tabs closes every non-tab screen and keeps tab screens alive for the run', () => {
@@ -84,7 +91,11 @@ describe('PageStack', () => {
     events.length = 0;
     act(() => stack.redirectTo('register'));
     expect(paths(stack.stack)).toEqual(['pages/login/register']);
-    expect(events).toEqual(['unload pages/login/login#2', 'load pages/login/register#3', 'show pages/login/register#3']);
+    expect(events).toEqual([
+      'unload pages/login/login#2',
+      'load pages/login/register#3',
+      'show pages/login/register#3',
+    ]);
   });
 
   it('a screen opened by address starts as the only one on the stack', () => {
@@ -112,6 +123,9 @@ describe('parseUrl', () => {
       path: 'pages/index/device-details-webview',
       query: { id: '3', name: '机' },
     });
-    expect(parseUrl('/pages/login/share?s=%E0%A4%A')).toEqual({ path: 'pages/login/share', query: { s: '%E0%A4%A' } });
+    expect(parseUrl('/pages/login/share?s=%E0%A4%A')).toEqual({
+      path: 'pages/login/share',
+      query: { s: '%E0%A4%A' },
+    });
   });
 });

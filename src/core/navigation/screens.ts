@@ -53,7 +53,12 @@ export const SCREENS: readonly ScreenDef[] = [
     flags: {},
     barButton: 'navBar.usdt-recharge',
   },
-  { path: 'pages/mine/amount-draw', title: k('navBar.amount-draw'), flags: {}, barButton: 'navBar.usdt-draw' },
+  {
+    path: 'pages/mine/amount-draw',
+    title: k('navBar.amount-draw'),
+    flags: {},
+    barButton: 'navBar.usdt-draw',
+  },
   { path: 'pages/mine/amount-record', title: k('navBar.balance-details'), flags: {} },
   {
     path: 'pages/mine/amount-recharge-record',
@@ -61,7 +66,11 @@ export const SCREENS: readonly ScreenDef[] = [
     flags: {},
     barButton: 'navBar.usdt-recharge-history',
   },
-  { path: 'pages/mine/amount-recharge-record-details', title: k('navBar.recharge-history-details'), flags: {} },
+  {
+    path: 'pages/mine/amount-recharge-record-details',
+    title: k('navBar.recharge-history-details'),
+    flags: {},
+  },
   {
     path: 'pages/mine/amount-draw-record',
     title: k('navBar.draw-history'),
@@ -85,7 +94,11 @@ export const SCREENS: readonly ScreenDef[] = [
     flags: {},
     barButton: 'navBar.exchange-history',
   },
-  { path: 'pages/gift/exchange-goods-details', title: k('navBar.exchange-goods-details'), flags: { noSystemBar: true } },
+  {
+    path: 'pages/gift/exchange-goods-details',
+    title: k('navBar.exchange-goods-details'),
+    flags: { noSystemBar: true },
+  },
   { path: 'pages/gift/exchange-record', title: k('navBar.exchange-history'), flags: {} },
   { path: 'pages/gift/exchange-record-details', title: k('navBar.exchange-order-details'), flags: {} },
   { path: 'pages/gift/invite-gift', title: k('navBar.invite-gift'), flags: {}, barButton: 'navBar.share' },

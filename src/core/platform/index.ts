@@ -1,6 +1,9 @@
 import { App as CapApp } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor } from '@capacitor/core';
 import { logger } from '@/core/logger';
 
 // Device services behind small functions; Capacitor underneath, each with a web implementation.
@@ -45,5 +48,26 @@ export async function openExternal(address: string): Promise<boolean> {
   } catch (err) {
     logger.warn('could not open link', String(err));
     return false;
+  }
+}
+
+/** The splash stays until the entry screen has rendered. */
+export async function hideSplash(): Promise<void> {
+  try {
+    await SplashScreen.hide();
+  } catch (err) {
+    logger.log('splash unavailable', String(err));
+  }
+}
+
+/** Immersive status bar with light content on black, on devices that support it. */
+export async function setupStatusBar(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Dark });
+    await StatusBar.setBackgroundColor({ color: '#000000' });
+  } catch (err) {
+    logger.log('status bar unavailable', String(err));
   }
 }
