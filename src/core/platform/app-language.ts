@@ -1,6 +1,6 @@
 // The platform's kept app language: the language the app starts in next time. It is kept apart
-// from the session record `lifeData` (Part 1.2), under its own local-storage key, so removing the
-// session on logout or a failed session check leaves the language as it was (Part 1.5).
+// from the session record `lifeData`, under its own local-storage key, so removing the
+// session on logout or a failed session check leaves the language as it was.
 
 export const APP_LANGUAGE_KEY = 'appLanguage';
 
