@@ -7,6 +7,9 @@ type Loader = () => Promise<{ default: Component }>;
 
 const loaders: Record<string, Loader> = {
   'pages/login/login': () => import('@/accounts/LoginScreen.vue'),
+  'pages/index/index': () => import('@/play/HomeScreen.vue'),
+  'pages/game/index': () => import('@/play/GameCenterScreen.vue'),
+  'pages/game/game-list': () => import('@/play/GameListScreen.vue'),
 };
 
 export async function loadScreen(path: string): Promise<Component> {

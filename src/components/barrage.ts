@@ -1,0 +1,109 @@
+import { ws } from '@/config';
+import type { RealtimeMessage } from '@/core/realtime';
+
+// The reward barrage's geometry and lifetime, apart from its drawing: bullets glide in from the
+// right edge 2 px per 20 ms step, rest 150 steps at their centre and are removed.
+
+export const STEP_MS = 20;
+export const STEP_PX = 2;
+export const REST_STEPS = 150;
+export const MAX_BULLETS = 10;
+/** Text width per UTF-16 unit and its cap, in rpx. */
+export const CHAR_RPX = 32;
+export const TEXT_MAX_RPX = 550;
+/** Fixed parts of a pill: 20 rpx margins on each side, the 50 rpx picture and the 20 rpx gap. */
+export const FIXED_RPX = 110;
+
+export interface Bullet {
+  /** Stable key for drawing. */
+  id: number;
+  avatar: string;
+  text: string;
+  top: number;
+  left: number;
+  times: number;
+  textWidth: number;
+  centerX: number;
+}
+
+export interface Viewport {
+  /** Window width and height in px. */
+  width: number;
+  height: number;
+  /** rpx → px. */
+  rpx: (value: number) => number;
+}
+
+export class BarrageModel {
+  readonly bulletList: Bullet[] = [];
+  readonly maxNumBullets = MAX_BULLETS;
+  private nextId = 1;
+
+  constructor(
+    private readonly viewport: () => Viewport,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** Adds one bullet; returns it, or null when ten are on screen already (the new one is dropped). */
+  addBullet(avatar: string, text: string): Bullet | null {
+    if (this.bulletList.length >= this.maxNumBullets) return null;
+    const { width: W, height: H, rpx } = this.viewport();
+    const a = Math.min(CHAR_RPX * text.length, TEXT_MAX_RPX);
+    const bullet: Bullet = {
+      id: this.nextId++,
+      avatar,
+      text,
+      top: (Math.floor(40 * this.random()) * H) / 100,
+      left: W,
+      times: 0,
+      textWidth: rpx(a),
+      centerX: W / 2 - rpx(FIXED_RPX + a) / 2,
+    };
+    this.bulletList.push(bullet);
+    return bullet;
+  }
+
+  /** One 20 ms step for every bullet. Returns true when a bullet was removed. */
+  step(): boolean {
+    let removed = false;
+    let i = 0;
+    while (i < this.bulletList.length) {
+      const b = this.bulletList[i];
+      if (b.left > b.centerX) {
+        b.left -= STEP_PX;
+      } else {
+        b.times += 1;
+        if (b.times >= REST_STEPS) {
+          // The bullet that takes its place is stepped in the same pass.
+          this.bulletList.splice(i, 1);
+          removed = true;
+          continue;
+        }
+      }
+      i += 1;
+    }
+    return removed;
+  }
+}
+
+/**
+ * The bullet a realtime message makes on the screens that carry the barrage: a reward with the
+ * player's picture, an operator's message without one. Other commands make none.
+ */
+export function bulletOf(
+  message: RealtimeMessage,
+  resourceUrl: (path: string) => string,
+): { avatar: string; text: string } | null {
+  if (message.command === ws.REWARD) {
+    const avatar = typeof message.avatar === 'string' ? resourceUrl(message.avatar) : '';
+    return { avatar, text: textOf(message.reward) };
+  }
+  if (message.command === ws.CUSTOM_MESSAGE) return { avatar: '', text: textOf(message.content) };
+  return null;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}

@@ -1,0 +1,107 @@
+import { ws } from '@/config';
+import type { DeviceListQuery, DeviceSummary, MachineModel, ScoreRule } from '@/core/api/types';
+import type { PagedQuery } from '@/core/api/types';
+import type { RealtimeMessage } from '@/core/realtime';
+
+// Rules of the machine grids of the home screen and the machine list: the query and its filter
+// chips, the blank cells that square off the last row, and live tile changes.
+
+export const COLUMNS = 3;
+
+/** The list query of a machine grid: ids for the request, texts for the chips of the choices. */
+export interface MachineQuery extends PagedQuery {
+  keywords: string;
+  scoreRuleId: number;
+  gameTypeId: number;
+  machineModelId: number;
+  scoreRuleScore: string;
+  gameTypeName: string;
+  machineModelName: string;
+}
+
+export type MachineFilters = Omit<MachineQuery, 'pageIndex' | 'pageSize'>;
+
+export function defaultFilters(gameTypeId = 0): MachineFilters {
+  return {
+    keywords: '',
+    scoreRuleId: 0,
+    gameTypeId,
+    machineModelId: 0,
+    scoreRuleScore: '',
+    gameTypeName: '',
+    machineModelName: '',
+  };
+}
+
+/** The request is built afresh for every page from the page fields and the filter state. */
+export function deviceListRequest(q: MachineQuery): DeviceListQuery {
+  return {
+    pageIndex: q.pageIndex,
+    pageSize: q.pageSize,
+    keywords: q.keywords,
+    scoreRule: q.scoreRuleId,
+    gameType: q.gameTypeId,
+    machineModel: q.machineModelId,
+  };
+}
+
+/** Empty cells after the last tile, so the last row is three cells wide. */
+export function blankCells(tiles: number): number {
+  return (COLUMNS - (tiles % COLUMNS)) % COLUMNS;
+}
+
+/** "￥" + score + unit, as the score rule chips and tiles read. */
+export function scoreText(score: number | string, unit: string): string {
+  return `￥${score}${unit}`;
+}
+
+export const chooseScoreRule = (rule: ScoreRule): Partial<MachineFilters> => ({
+  scoreRuleId: rule.id,
+  scoreRuleScore: String(rule.score),
+});
+
+export const chooseMachineModel = (model: MachineModel): Partial<MachineFilters> => ({
+  machineModelId: model.id,
+  machineModelName: model.name,
+});
+
+export type FilterKind = 'scoreRule' | 'gameType' | 'machineModel';
+
+export const CLEARED: Record<FilterKind, Partial<MachineFilters>> = {
+  scoreRule: { scoreRuleId: 0, scoreRuleScore: '' },
+  gameType: { gameTypeId: 0, gameTypeName: '' },
+  machineModel: { machineModelId: 0, machineModelName: '' },
+};
+
+export interface ChosenChip {
+  kind: FilterKind;
+  text: string;
+}
+
+/** One chip per kind with a choice, in the order score rule, game type, machine model. */
+export function chosenChips(q: MachineFilters, unit: string): ChosenChip[] {
+  const chips: ChosenChip[] = [];
+  if (q.scoreRuleScore !== '') chips.push({ kind: 'scoreRule', text: scoreText(q.scoreRuleScore, unit) });
+  if (q.gameTypeName !== '') chips.push({ kind: 'gameType', text: q.gameTypeName });
+  if (q.machineModelName !== '') chips.push({ kind: 'machineModel', text: q.machineModelName });
+  return chips;
+}
+
+/**
+ * A machine's new play state: the first loaded entry with that id becomes in play for state 1 and
+ * idle for any other value. Returns whether a tile changed.
+ */
+export function applyDeviceState(list: DeviceSummary[], message: RealtimeMessage): boolean {
+  if (message.command !== ws.REFRESH_DEVICE_STATE) return false;
+  const id = Number(message.deviceId);
+  if (!Number.isFinite(id)) return false;
+  const entry = list.find((d) => Number(d.id) === id);
+  if (!entry) return false;
+  const next = message.state === 1 || message.state === '1' ? 1 : 0;
+  if (entry.gameState !== next) entry.gameState = next;
+  return true;
+}
+
+export function machineHostUrl(id: number | string): string {
+  return `/pages/index/device-details-webview?id=${encodeURIComponent(String(id))}`;
+}
