@@ -229,9 +229,9 @@ describe('handleMessage', () => {
 
   it('passes the picture path and text of a reward on to the barrage', () => {
     const out = handleMessage(playing(), msg(ws.REWARD, { avatar: '/face.png', reward: 'A won 500' }), ctx);
-    expect(out.effects).toEqual([{ kind: 'bullet', avatar: '/face.png', text: 'A won 500' }]);
+    expect(out.effects).toEqual([{ kind: 'bullet', picture: true, avatar: '/face.png', text: 'A won 500' }]);
     const custom = handleMessage(playing(), msg(ws.CUSTOM_MESSAGE, { avatar: '/x.png', content: 'hi' }), ctx);
-    expect(custom.effects).toEqual([{ kind: 'bullet', avatar: '', text: 'hi' }]);
+    expect(custom.effects).toEqual([{ kind: 'bullet', picture: false, avatar: '', text: 'hi' }]);
   });
 
   it('opens the credit-failed dialog again for each failure', () => {

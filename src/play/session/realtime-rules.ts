@@ -26,7 +26,8 @@ export interface MessageContext {
 }
 
 export type Effect =
-  | { kind: 'bullet'; avatar: string; text: string }
+  /** A barrage bullet; a reward carries the winner's portrait path (possibly empty), a notice none. */
+  | { kind: 'bullet'; picture: boolean; avatar: string; text: string }
   | { kind: 'kickOutRestart' }
   | { kind: 'kickOutStop' }
   | { kind: 'retainStop' };
@@ -82,12 +83,12 @@ export function handleMessage(state: PlayState, message: RealtimeMessage, ctx: M
   switch (numeric(message.command)) {
     case ws.REWARD: {
       const reward = text(message.reward);
-      if (reward) effects.push({ kind: 'bullet', avatar: text(message.avatar), text: reward });
+      if (reward) effects.push({ kind: 'bullet', picture: true, avatar: text(message.avatar), text: reward });
       break;
     }
     case ws.CUSTOM_MESSAGE: {
       const content = text(message.content);
-      if (content) effects.push({ kind: 'bullet', avatar: '', text: content });
+      if (content) effects.push({ kind: 'bullet', picture: false, avatar: '', text: content });
       break;
     }
     case ws.REFRESH_DEVICE_STATE: {

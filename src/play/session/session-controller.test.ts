@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ws } from '@/config';
+import type { DeviceDetails, DeviceGameUserState } from '@/core/api/types';
+import type { SessionState } from '@/core/session';
+import { APPEND_HOLD_TOAST, SessionController, type SessionDeps } from './session-controller';
+
+const DETAILS = { id: 7, name: 'Lucky 7', cover: '/c.png', liveUrl: '/media/demo-reel.mp4' } as DeviceDetails;
+const USER_STATE: DeviceGameUserState = {
+  showState: 1,
+  retainState: 0,
+  autoState: 0,
+  singleState: 0,
+  retainSurplusDuration: 0,
+  gameState: 0,
+  credits: 0,
+};
+
+function setup(over: { userState?: Partial<DeviceGameUserState>; store?: SessionState } = {}) {
+  const calls: string[] = [];
+  const storeState: SessionState = { userId: 42, ...over.store };
+  const Device = {
+    joinDevice: vi.fn(async () => {
+      calls.push(`join:${storeState.sessionId ?? ''}`);
+      return 0;
+    }),
+    getDeviceGameUserState: vi.fn(async () => ({ ...USER_STATE, ...over.userState })),
+    getDeviceDetails: vi.fn(async () => DETAILS),
+    startGame: vi.fn(async () => undefined),
+    stopAuto: vi.fn(async () => undefined),
+    stopTurn: vi.fn(async () => 1),
+    investAmount: vi.fn(async () => undefined),
+    settleAmount: vi.fn(async () => undefined),
+    retainGame: vi.fn(async () => 600),
+    cancelRetainGame: vi.fn(async () => undefined),
+    appendRetainGame: vi.fn(async () => 900),
+    getUserInGameDeviceListByUserId: vi.fn(async () => [] as { deviceId: number; deviceName: string }[]),
+  };
+  const deps = {
+    Device,
+    store: {
+      state: storeState,
+      set: vi.fn((key: keyof SessionState, value: unknown) => {
+        (storeState as Record<string, unknown>)[key] = value;
+      }),
+    },
+    t: (key: string) => key,
+    toast: vi.fn(),
+    showLoading: vi.fn(() => calls.push('loading')),
+    hideLoading: vi.fn(() => calls.push('hidden')),
+    leave: vi.fn(),
+    send: vi.fn(),
+    announce: vi.fn(),
+    navigateTo: vi.fn(),
+    addBullet: vi.fn(),
+    logincheck: vi.fn(async () => undefined),
+    changeLanguage: vi.fn(),
+    forgetSessionInAddress: vi.fn(() => calls.push('forget')),
+    log: vi.fn(),
+  } satisfies SessionDeps;
+  const screen = new SessionController(deps);
+  return { screen, deps, Device, calls, storeState };
+}
+
+/** Lets the join and its two loads finish. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-01-01T12:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('loading the page', () => {
+  it('stores the handed-over session before joining and takes the token out of the address', async () => {
+    const { screen, deps, calls, storeState } = setup({ store: { sessionId: 'old', userId: 1 } });
+    screen.load({ id: '7', app: '1', sessionId: 'fresh', userId: '42', locale: 'ko' });
+    await settle();
+    expect(deps.changeLanguage).toHaveBeenCalledWith('ko');
+    expect(storeState).toMatchObject({ sessionId: 'fresh', userId: '42' });
+    expect(calls.slice(0, 3)).toEqual(['forget', 'loading', 'join:fresh']);
+    expect(deps.announce).toHaveBeenCalled();
+    expect(deps.logincheck).not.toHaveBeenCalled();
+    expect(screen.state).toMatchObject({ isApp: 1, deviceId: '7', showState: 1, details: DETAILS });
+    expect(deps.Device.getDeviceDetails).toHaveBeenCalledWith({ id: '7' });
+  });
+
+  it('runs the session check stand-alone and joins only when it passes', async () => {
+    const { screen, deps } = setup();
+    deps.logincheck.mockRejectedValueOnce(new Error('no session'));
+    screen.load({ id: '7' });
+    await settle();
+    expect(deps.Device.joinDevice).not.toHaveBeenCalled();
+    // The online report runs whatever became of the join.
+    vi.advanceTimersByTime(5000);
+    expect(deps.send).toHaveBeenCalledWith(JSON.stringify({ command: ws.USER_ONLINE, deviceId: '7' }));
+  });
+
+  it('joins nothing without a machine id', async () => {
+    const { screen, deps } = setup();
+    screen.load({});
+    await settle();
+    expect(deps.Device.joinDevice).not.toHaveBeenCalled();
+    expect(screen.onlineRunning).toBe(false);
+  });
+
+  it('shows maintenance from the join reply', async () => {
+    const { screen, Device } = setup();
+    Device.joinDevice.mockResolvedValueOnce(1);
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    expect(screen.state.maintenanceState).toBe(1);
+  });
+
+  it('takes the sound choice kept in the store', () => {
+    const { screen } = setup({ store: { mutePlay: false } });
+    screen.load({ id: '7', app: '1' });
+    expect(screen.state.isMuted).toBe(false);
+    screen.setMuted(true);
+    expect(screen.state.isMuted).toBe(true);
+  });
+
+  it('resumes a held seat from the player state', async () => {
+    const { screen } = setup({ userState: { retainState: 1, retainSurplusDuration: 120, gameState: 1 } });
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    expect(screen.retainRunning).toBe(true);
+    expect(screen.kickOutRunning).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(screen.state.retainSurplusDuration).toBe(117);
+  });
+});
+
+describe('the console', () => {
+  async function joined(over?: Parameters<typeof setup>[0]) {
+    const s = setup(over);
+    s.screen.load({ id: '7', app: '1' });
+    await settle();
+    return s;
+  }
+
+  it('does nothing before the machine record has arrived', async () => {
+    const { screen, Device } = setup();
+    screen.tapLever();
+    await screen.tapStop(1);
+    screen.tapAuto();
+    screen.invest(50);
+    screen.settle();
+    screen.tapHold();
+    expect(Object.values(Device).every((fn) => fn.mock.calls.length === 0)).toBe(true);
+    expect(screen.state.retainTipsModal).toBe(false);
+  });
+
+  it('pulls the lever when ready and not while a game runs', async () => {
+    const { screen, Device, deps } = await joined();
+    screen.tapLever();
+    await settle();
+    expect(Device.startGame).toHaveBeenCalledWith({ deviceId: 7, type: 3 });
+    expect(deps.toast).toHaveBeenCalledWith('game.command-send-success');
+    screen.handleWSMsg(JSON.stringify({ command: ws.START_GAME_RESULT, deviceId: 7, userId: 42, autoState: 0 }));
+    expect(screen.state.singleState).toBe(1);
+    screen.tapLever();
+    expect(Device.startGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the game when a stop is answered with 0', async () => {
+    const { screen, Device } = await joined();
+    screen.state.singleState = 1;
+    await screen.tapStop(2);
+    expect(Device.stopTurn).toHaveBeenCalledWith({ deviceId: 7, type: 5 });
+    expect(screen.state.singleState).toBe(1);
+    Device.stopTurn.mockResolvedValueOnce(0);
+    await screen.tapStop(3);
+    expect(screen.state.singleState).toBe(0);
+  });
+
+  it('switches automatic play on and off by its state', async () => {
+    const { screen, Device } = await joined();
+    screen.tapAuto();
+    expect(Device.startGame).toHaveBeenCalledWith({ deviceId: 7, type: 7 });
+    screen.state.autoState = 1;
+    screen.tapAuto();
+    expect(Device.stopAuto).toHaveBeenCalledWith({ deviceId: 7 });
+  });
+
+  it('keeps the credit row open after an amount is sent', async () => {
+    const { screen, Device } = await joined();
+    screen.openCredit();
+    screen.invest(500);
+    await settle();
+    expect(Device.investAmount).toHaveBeenCalledWith({ deviceId: 7, amount: 500 });
+    expect(screen.state.isShowCoin).toBe(true);
+    screen.closeCredit();
+    expect(screen.state.isShowCoin).toBe(false);
+  });
+
+  it('hides the loading indicator when a command fails, without a toast of its own', async () => {
+    const { screen, Device, deps } = await joined();
+    Device.settleAmount.mockRejectedValueOnce(new Error('请结束游戏后，进行结算'));
+    screen.settle();
+    await settle();
+    expect(deps.hideLoading).toHaveBeenCalled();
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('holding the seat', () => {
+  async function joined() {
+    const s = setup();
+    s.screen.load({ id: '7', app: '1' });
+    await settle();
+    return s;
+  }
+
+  it('holds for 600 s, counts down and ends the hold at 0', async () => {
+    const { screen, deps } = await joined();
+    screen.tapHold();
+    expect(screen.state.retainTipsModal).toBe(true);
+    expect(await screen.confirmHold()).toBe(true);
+    expect(deps.toast).toHaveBeenCalledWith('game.hold-request-send-success');
+    expect(screen.state).toMatchObject({ retainTipsModal: false, retainState: 1, retainSurplusDuration: 600 });
+    vi.advanceTimersByTime(599_000);
+    expect(screen.state.retainSurplusDuration).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(screen.state).toMatchObject({ retainState: 0, retainSurplusDuration: 0 });
+  });
+
+  it('extends to 900 and goes on from there; ends on request', async () => {
+    const { screen, deps } = await joined();
+    await screen.confirmHold();
+    vi.advanceTimersByTime(10_000);
+    screen.tapHoldTime();
+    expect(screen.state.retainAction).toBe(true);
+    screen.chooseHoldAction(1);
+    expect(screen.state).toMatchObject({ retainAction: false, appendRetainTipsModal: true });
+    expect(await screen.confirmAppendHold()).toBe(true);
+    expect(deps.toast).toHaveBeenLastCalledWith(APPEND_HOLD_TOAST);
+    vi.advanceTimersByTime(1000);
+    expect(screen.state.retainSurplusDuration).toBe(899);
+    screen.tapHoldTime();
+    screen.chooseHoldAction(0);
+    expect(await screen.confirmCancelHold()).toBe(true);
+    expect(screen.state.retainState).toBe(0);
+    expect(screen.retainRunning).toBe(false);
+  });
+
+  it('keeps the dialog open when the hold is refused', async () => {
+    const { screen, Device } = await joined();
+    Device.retainGame.mockRejectedValueOnce(new Error('保留时间不足'));
+    screen.tapHold();
+    expect(await screen.confirmHold()).toBe(false);
+    expect(screen.state).toMatchObject({ retainTipsModal: true, retainState: 0 });
+  });
+
+  it('ends the hold when a game starts', async () => {
+    const { screen } = await joined();
+    await screen.confirmHold();
+    screen.handleWSMsg({ command: ws.START_GAME_RESULT, deviceId: '7', userId: '42', autoState: 1 });
+    expect(screen.state).toMatchObject({ retainState: 0, autoState: 1 });
+    expect(screen.retainRunning).toBe(false);
+  });
+});
+
+describe('leaving', () => {
+  it('asks first while the player has no game here; confirm holds, cancel leaves', async () => {
+    const { screen, deps, Device } = setup();
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    screen.back();
+    expect(screen.state.returnTipsModal).toBe(true);
+    await screen.confirmHold();
+    expect(Device.retainGame).toHaveBeenCalled();
+    expect(screen.state.returnTipsModal).toBe(false);
+    expect(deps.leave).not.toHaveBeenCalled();
+    screen.state.retainState = 0;
+    screen.back();
+    screen.cancelLeave();
+    expect(deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves at once while the player is in a game, or before the record', async () => {
+    const early = setup();
+    early.screen.back();
+    expect(early.deps.leave).toHaveBeenCalledTimes(1);
+    const { screen, deps } = setup({ userState: { gameState: 1 } });
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    screen.back();
+    expect(deps.leave).toHaveBeenCalledTimes(1);
+    expect(screen.state.returnTipsModal).toBe(false);
+  });
+
+  it('is sent back at the first check after 300 s without a game', async () => {
+    const { screen, deps } = setup();
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    vi.advanceTimersByTime(300_000);
+    expect(deps.leave).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(deps.leave).toHaveBeenCalledTimes(1);
+    expect(screen.state.returnTipsModal).toBe(false);
+  });
+
+  it('stays when its game turns to in play', async () => {
+    const { screen, deps } = setup();
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    vi.advanceTimersByTime(200_000);
+    screen.handleWSMsg({ command: ws.REFRESH_DEVICE_STATE, deviceId: 7, userId: 42, state: 1 });
+    vi.advanceTimersByTime(400_000);
+    expect(deps.leave).not.toHaveBeenCalled();
+  });
+
+  it('stops all three timers on close and ignores what comes after', async () => {
+    const { screen, deps } = setup();
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    await screen.confirmHold();
+    screen.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    screen.handleWSMsg({ command: ws.REWARD, avatar: '', reward: 'late' });
+    expect(deps.addBullet).not.toHaveBeenCalled();
+  });
+});
+
+describe('rooms and messages', () => {
+  it('lists the other machines with a game open', async () => {
+    const { screen, Device, deps } = setup();
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    Device.getUserInGameDeviceListByUserId.mockResolvedValueOnce([
+      { deviceId: 7, deviceName: 'here' },
+      { deviceId: 9, deviceName: 'Nine' },
+      { deviceId: 0 as number, deviceName: 'zero' },
+    ]);
+    await screen.openRooms();
+    expect(screen.state.gamePopup).toBe(true);
+    expect(screen.otherRooms.map((r) => r.deviceName)).toEqual(['Nine', 'zero']);
+    screen.chooseRoom(screen.otherRooms[0]);
+    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/index/device-details-webview?id=9');
+    expect(screen.state.gamePopup).toBe(false);
+  });
+
+  it('drops messages that are no realtime message', () => {
+    const { screen, deps } = setup();
+    for (const bad of ['not json', '[1]', 'null', 42, { reward: 'x' }]) screen.handleWSMsg(bad);
+    expect(deps.addBullet).not.toHaveBeenCalled();
+    screen.handleWSMsg('{"command":4,"avatar":"","reward":"won"}');
+    expect(deps.addBullet).toHaveBeenCalledWith(true, '', 'won');
+  });
+});

@@ -1,0 +1,477 @@
+import { reactive } from 'vue';
+import { ws } from '@/config';
+import type { DeviceApi } from '@/core/api/device';
+import type { DeviceDetails, InGameDevice } from '@/core/api/types';
+import type { RealtimeMessage } from '@/core/realtime';
+import type { SessionKey, SessionState as StoreState } from '@/core/session';
+import { inCollapseZone, type TapGeometry } from './console-zone';
+import { Interval, KickOutCountdown, RetainCountdown } from './countdowns';
+import { handleMessage, initialPlayState, sameId, type Effect, type PlayState } from './realtime-rules';
+
+// The machine session screen without its drawing: state, console actions, server calls, realtime
+// handling and the three timers. The screen component wires it to the view and the platform.
+
+export const CREDIT_AMOUNTS = [50, 100, 200, 500, 1000, 5000] as const;
+export const ONLINE_REPORT_MS = 5000;
+export const RECHARGE_SCREEN = '/pages/mine/amount-recharge';
+export const HOST_SCREEN = '/pages/index/device-details-webview';
+/** The extend-hold toast is this fixed text in every language. */
+export const APPEND_HOLD_TOAST = '保留要求の追加送信に成功しました';
+
+export interface SessionScreenState extends PlayState {
+  deviceId: string | undefined;
+  details: DeviceDetails | null;
+  retainSurplusDuration: number;
+  isShowConsole: boolean;
+  isShowChuxian: boolean;
+  isShowCoin: boolean;
+  playSucc: number;
+  isMuted: boolean;
+  isApp: number;
+  retainTipsModal: boolean;
+  cancelRetainTipsModal: boolean;
+  appendRetainTipsModal: boolean;
+  returnTipsModal: boolean;
+  retainAction: boolean;
+  gamePopup: boolean;
+  userInGameDeviceList: InGameDevice[];
+}
+
+export type SessionQuery = Partial<Record<'id' | 'app' | 'sessionId' | 'userId' | 'locale', string>>;
+
+export interface SessionDeps {
+  Device: Pick<
+    DeviceApi,
+    | 'joinDevice'
+    | 'getDeviceGameUserState'
+    | 'getDeviceDetails'
+    | 'startGame'
+    | 'stopAuto'
+    | 'stopTurn'
+    | 'investAmount'
+    | 'settleAmount'
+    | 'retainGame'
+    | 'cancelRetainGame'
+    | 'appendRetainGame'
+    | 'getUserInGameDeviceListByUserId'
+  >;
+  store: { readonly state: Readonly<StoreState>; set<K extends SessionKey>(key: K, value: StoreState[K]): void };
+  t: (key: string) => string;
+  toast: (text: string) => void;
+  showLoading: () => void;
+  hideLoading: () => void;
+  /** Leaves the screen: the leave message to the host, or one step back in the browser history. */
+  leave: () => void;
+  /** Sends one frame on the page's own realtime channel. */
+  send: (text: string) => void;
+  /** Tells the page's own channel who is on it, once the handed-over session is stored. */
+  announce: () => void;
+  navigateTo: (url: string) => void;
+  addBullet: (picture: boolean, avatar: string, text: string) => void;
+  logincheck: () => Promise<void>;
+  changeLanguage: (code: string) => void;
+  /** Takes the handed-over token out of the page's visible address. */
+  forgetSessionInAddress: () => void;
+  log: (message: string, ...details: unknown[]) => void;
+  now?: () => number;
+}
+
+function flag(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function seconds(v: unknown): number {
+  return Math.max(0, Math.floor(flag(v)));
+}
+
+function parseMessage(raw: unknown): RealtimeMessage | null {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!('command' in value)) return null;
+  return value as RealtimeMessage;
+}
+
+export class SessionController {
+  readonly state: SessionScreenState;
+  private readonly retain: RetainCountdown;
+  private readonly kickOut: KickOutCountdown;
+  private readonly online = new Interval();
+  private disposed = false;
+
+  constructor(private readonly deps: SessionDeps) {
+    this.state = reactive<SessionScreenState>({
+      ...initialPlayState(),
+      deviceId: undefined,
+      details: null,
+      retainSurplusDuration: 0,
+      isShowConsole: true,
+      isShowChuxian: false,
+      isShowCoin: false,
+      playSucc: 0,
+      isMuted: true,
+      isApp: 0,
+      retainTipsModal: false,
+      cancelRetainTipsModal: false,
+      appendRetainTipsModal: false,
+      returnTipsModal: false,
+      retainAction: false,
+      gamePopup: false,
+      userInGameDeviceList: [],
+    }) as SessionScreenState;
+    this.retain = new RetainCountdown(this.state);
+    this.kickOut = new KickOutCountdown(() => this.leave(), deps.now);
+  }
+
+  get kickOutRunning(): boolean {
+    return this.kickOut.running;
+  }
+  get retainRunning(): boolean {
+    return this.retain.running;
+  }
+  get onlineRunning(): boolean {
+    return this.online.running;
+  }
+
+  /** The page's load, in its fixed order (the drawing steps are the component's). */
+  load(query: SessionQuery): void {
+    const { deps, state } = this;
+    if (query.locale) deps.changeLanguage(query.locale);
+    state.isMuted = deps.store.state.mutePlay ?? true;
+    const id = query.id?.trim() ? query.id : undefined;
+    state.deviceId = id;
+    if (!id) return;
+    if (query.app === '1') {
+      state.isApp = 1;
+      // A reload of the page finds the token gone from its address; the stored session stays.
+      if (query.sessionId) deps.store.set('sessionId', query.sessionId);
+      if (query.userId) deps.store.set('userId', query.userId);
+      if (query.sessionId || query.userId) {
+        deps.announce();
+        deps.forgetSessionInAddress();
+      }
+      void this.join();
+    } else {
+      deps
+        .logincheck()
+        .then(() => this.join())
+        .catch((err: unknown) => deps.log('session check failed', String(err)));
+    }
+    const report = JSON.stringify({ command: ws.USER_ONLINE, deviceId: id });
+    this.online.start(() => deps.send(report), ONLINE_REPORT_MS);
+  }
+
+  async join(): Promise<void> {
+    const { deps, state } = this;
+    const deviceId = state.deviceId;
+    if (!deviceId || this.disposed) return;
+    deps.showLoading();
+    let reply: number;
+    try {
+      reply = await deps.Device.joinDevice({ deviceId });
+    } catch (err) {
+      deps.hideLoading();
+      deps.log('join failed', String(err));
+      return;
+    }
+    deps.hideLoading();
+    if (this.disposed) return;
+    state.maintenanceState = flag(reply);
+    void this.loadUserState();
+    void this.loadDetails();
+  }
+
+  private async loadUserState(): Promise<void> {
+    const { deps, state } = this;
+    try {
+      const reply = await deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
+      if (this.disposed || typeof reply !== 'object' || reply === null) return;
+      state.showState = flag(reply.showState);
+      state.retainState = flag(reply.retainState);
+      state.autoState = flag(reply.autoState);
+      state.singleState = flag(reply.singleState);
+      const left = seconds(reply.retainSurplusDuration);
+      if (state.retainState === 1 && left !== 0) {
+        state.retainSurplusDuration = left;
+        this.retain.start();
+      }
+      state.gameState = flag(reply.gameState);
+      if (state.gameState === 0) this.kickOut.start();
+    } catch (err) {
+      deps.log('player state load failed', String(err));
+    }
+  }
+
+  private async loadDetails(): Promise<void> {
+    const { deps, state } = this;
+    try {
+      const reply = await deps.Device.getDeviceDetails({ id: state.deviceId ?? '' });
+      if (this.disposed) return;
+      if (typeof reply !== 'object' || reply === null || reply.id === undefined || reply.id === null) {
+        deps.log('machine record without id');
+        return;
+      }
+      state.details = reply;
+    } catch (err) {
+      deps.log('machine load failed', String(err));
+    }
+  }
+
+  /** The machine the console addresses; none before its record has arrived. */
+  private get machineId(): number | string | null {
+    const id = this.state.details?.id;
+    return id === undefined || id === null ? null : id;
+  }
+
+  /** One console command: loading while it runs, the sent toast on success. */
+  private async command<T>(call: () => Promise<T>, what: string): Promise<T | undefined> {
+    const { deps } = this;
+    deps.showLoading();
+    try {
+      const reply = await call();
+      deps.hideLoading();
+      deps.toast(deps.t('game.command-send-success'));
+      return reply;
+    } catch (err) {
+      deps.hideLoading();
+      deps.log(`${what} failed`, String(err));
+      return undefined;
+    }
+  }
+
+  tapLever(): void {
+    const deviceId = this.machineId;
+    if (deviceId === null || this.state.singleState === 1) return;
+    void this.command(() => this.deps.Device.startGame({ deviceId, type: 3 }), 'start');
+  }
+
+  async tapStop(button: 1 | 2 | 3): Promise<void> {
+    const deviceId = this.machineId;
+    if (deviceId === null) return;
+    const type = (3 + button) as 4 | 5 | 6;
+    const reply = await this.command(() => this.deps.Device.stopTurn({ deviceId, type }), 'stop');
+    const over = typeof reply === 'number' ? reply === 0 : (reply as unknown) === '0';
+    if (over) {
+      this.state.autoState = 0;
+      this.state.singleState = 0;
+    }
+  }
+
+  tapAuto(): void {
+    const deviceId = this.machineId;
+    if (deviceId === null) return;
+    if (this.state.autoState === 1) void this.command(() => this.deps.Device.stopAuto({ deviceId }), 'stop auto');
+    else void this.command(() => this.deps.Device.startGame({ deviceId, type: 7 }), 'start auto');
+  }
+
+  openCredit(): void {
+    this.state.isShowCoin = true;
+  }
+
+  closeCredit(): void {
+    this.state.isShowCoin = false;
+  }
+
+  invest(amount: number): void {
+    const deviceId = this.machineId;
+    if (deviceId === null) return;
+    void this.command(() => this.deps.Device.investAmount({ deviceId, amount }), 'invest');
+  }
+
+  settle(): void {
+    const deviceId = this.machineId;
+    if (deviceId === null) return;
+    void this.command(() => this.deps.Device.settleAmount({ deviceId }), 'settle');
+  }
+
+  openRecharge(): void {
+    this.deps.navigateTo(RECHARGE_SCREEN);
+  }
+
+  tapHold(): void {
+    if (this.machineId === null || this.state.retainState === 1) return;
+    this.state.retainTipsModal = true;
+  }
+
+  tapHoldTime(): void {
+    if (this.state.retainState !== 1) return;
+    this.state.retainAction = true;
+  }
+
+  chooseHoldAction(index: number): void {
+    this.state.retainAction = false;
+    if (index === 0) this.state.cancelRetainTipsModal = true;
+    else if (index === 1) this.state.appendRetainTipsModal = true;
+  }
+
+  /** The hold request (hold dialog or leave dialog). Resolves true when the dialog may close. */
+  async confirmHold(): Promise<boolean> {
+    const { deps, state } = this;
+    const deviceId = this.machineId;
+    if (deviceId === null) return false;
+    deps.showLoading();
+    try {
+      const granted = await deps.Device.retainGame({ deviceId });
+      deps.hideLoading();
+      state.retainTipsModal = false;
+      state.returnTipsModal = false;
+      deps.toast(deps.t('game.hold-request-send-success'));
+      state.retainState = 1;
+      state.retainSurplusDuration = seconds(granted);
+      this.retain.start();
+      return true;
+    } catch (err) {
+      deps.hideLoading();
+      deps.log('hold failed', String(err));
+      return false;
+    }
+  }
+
+  async confirmCancelHold(): Promise<boolean> {
+    const { deps, state } = this;
+    const deviceId = this.machineId;
+    if (deviceId === null) return false;
+    deps.showLoading();
+    try {
+      await deps.Device.cancelRetainGame({ deviceId });
+      deps.hideLoading();
+      state.cancelRetainTipsModal = false;
+      deps.toast(deps.t('game.cancel-hold-request-send-success'));
+      state.retainState = 0;
+      this.retain.stop();
+      return true;
+    } catch (err) {
+      deps.hideLoading();
+      deps.log('end hold failed', String(err));
+      return false;
+    }
+  }
+
+  async confirmAppendHold(): Promise<boolean> {
+    const { deps, state } = this;
+    const deviceId = this.machineId;
+    if (deviceId === null) return false;
+    deps.showLoading();
+    try {
+      const left = await deps.Device.appendRetainGame({ deviceId });
+      deps.hideLoading();
+      state.appendRetainTipsModal = false;
+      deps.toast(APPEND_HOLD_TOAST);
+      state.retainSurplusDuration = seconds(left);
+      return true;
+    } catch (err) {
+      deps.hideLoading();
+      deps.log('extend hold failed', String(err));
+      return false;
+    }
+  }
+
+  /** The back button of the normal view. */
+  back(): void {
+    if (this.state.gameState === 0 && this.state.details) this.state.returnTipsModal = true;
+    else this.leave();
+  }
+
+  /** Cancel of the leave dialog: leaves. */
+  cancelLeave(): void {
+    this.state.returnTipsModal = false;
+    this.leave();
+  }
+
+  leave(): void {
+    this.deps.leave();
+  }
+
+  async openRooms(): Promise<void> {
+    try {
+      const list = await this.deps.Device.getUserInGameDeviceListByUserId();
+      this.state.userInGameDeviceList = Array.isArray(list) ? list : [];
+      this.state.gamePopup = true;
+    } catch (err) {
+      this.deps.log('rooms load failed', String(err));
+    }
+  }
+
+  /** The rooms to list: every other machine with a game open, in reply order. */
+  get otherRooms(): InGameDevice[] {
+    const here = this.state.details?.id;
+    return this.state.userInGameDeviceList.filter(
+      (entry) =>
+        entry !== null &&
+        typeof entry === 'object' &&
+        (typeof entry.deviceId === 'number' || (typeof entry.deviceId === 'string' && entry.deviceId !== '')) &&
+        !sameId(entry.deviceId, here),
+    );
+  }
+
+  chooseRoom(entry: InGameDevice): void {
+    this.deps.navigateTo(`${HOST_SCREEN}?id=${encodeURIComponent(String(entry.deviceId))}`);
+    this.state.gamePopup = false;
+  }
+
+  setMuted(muted: boolean): void {
+    this.state.isMuted = muted;
+    this.deps.store.set('mutePlay', muted);
+  }
+
+  tapConsoleBackground(tap: TapGeometry): void {
+    if (!inCollapseZone(tap)) return;
+    this.state.isShowConsole = false;
+    this.state.isShowChuxian = true;
+  }
+
+  showConsole(): void {
+    this.state.isShowConsole = true;
+    this.state.isShowChuxian = false;
+  }
+
+  videoCanPlay(): void {
+    this.state.playSucc = 1;
+  }
+
+  /** One realtime message, by either path; a text is read as JSON, anything unreadable is dropped. */
+  handleWSMsg(raw: unknown): void {
+    if (this.disposed) return;
+    const message = parseMessage(raw);
+    if (!message) return;
+    const { state, effects } = handleMessage(this.state, message, {
+      queryDeviceId: this.state.deviceId,
+      detailsId: this.state.details?.id,
+      userId: this.deps.store.state.userId,
+    });
+    Object.assign(this.state, state);
+    for (const effect of effects) this.apply(effect);
+  }
+
+  private apply(effect: Effect): void {
+    switch (effect.kind) {
+      case 'bullet':
+        this.deps.addBullet(effect.picture, effect.avatar, effect.text);
+        break;
+      case 'kickOutRestart':
+        this.kickOut.start();
+        break;
+      case 'kickOutStop':
+        this.kickOut.stop();
+        break;
+      case 'retainStop':
+        this.retain.stop();
+        break;
+    }
+  }
+
+  /** The screen closes: every timer stops, and late replies change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.online.stop();
+    this.kickOut.stop();
+    this.retain.stop();
+  }
+}

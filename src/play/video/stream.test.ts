@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { streamKind, whepEndpoint } from './stream';
+
+describe('streamKind', () => {
+  it.each([
+    ['http://cam.local/live/7/index.m3u8', 'hls'],
+    ['https://cam.local/live/7.M3U8?token=1', 'hls'],
+    ['https://cam.local/live/7/whep', 'webrtc'],
+    ['https://cam.local/whep/7', 'webrtc'],
+    ['webrtc://cam.local/live/7', 'webrtc'],
+    ['http://localhost:8080/api/media/demo-reel.mp4', 'native'],
+    ['/media/demo-reel.mp4', 'native'],
+    ['https://cam.local/whephouse/7.mp4', 'native'],
+    ['', 'native'],
+  ])('%s → %s', (address, kind) => {
+    expect(streamKind(address)).toBe(kind);
+  });
+
+  it('reaches webrtc:// addresses over https', () => {
+    expect(whepEndpoint('webrtc://cam.local/live/7')).toBe('https://cam.local/live/7');
+    expect(whepEndpoint('https://cam.local/live/7/whep')).toBe('https://cam.local/live/7/whep');
+  });
+});
