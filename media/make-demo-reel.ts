@@ -1,5 +1,6 @@
 // Draws the demo machine stream: a slot machine seen by its hall camera, reels spinning and
-// stopping, a win line lighting up, looping every 8 s. Run once and commit the result:
+// stopping, a win line lighting up, looping every 8 s; as an MP4 file and as an HLS playlist.
+// Run once and commit the result:
 //   npx tsx media/make-demo-reel.ts   (needs Chromium on PATH and ffmpeg)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -171,3 +172,26 @@ execFileSync('ffmpeg', [
 ]);
 rmSync(dir, { recursive: true, force: true });
 console.log('wrote', out);
+
+// The same picture as an HLS playlist of 2 s segments, for servers that hand out HLS addresses.
+const hls = join(import.meta.dirname, 'hls');
+mkdirSync(hls, { recursive: true });
+execFileSync('ffmpeg', [
+  '-y',
+  '-loglevel',
+  'error',
+  '-i',
+  out,
+  '-c',
+  'copy',
+  '-f',
+  'hls',
+  '-hls_time',
+  '2',
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  join(hls, 'demo-reel%d.ts'),
+  join(hls, 'demo-reel.m3u8'),
+]);
+console.log('wrote', join(hls, 'demo-reel.m3u8'));

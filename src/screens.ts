@@ -10,6 +10,8 @@ const loaders: Record<string, Loader> = {
   'pages/index/index': () => import('@/play/HomeScreen.vue'),
   'pages/game/index': () => import('@/play/GameCenterScreen.vue'),
   'pages/game/game-list': () => import('@/play/GameListScreen.vue'),
+  'pages/index/device-details-webview': () => import('@/play/host/HostScreen.vue'),
+  'pages/index/device-details-webrtc': () => import('@/play/session/SessionScreen.vue'),
 };
 
 export async function loadScreen(path: string): Promise<Component> {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ws } from '@/config';
 import type { RealtimeMessage } from '@/core/realtime';
-import { handleMessage, initialPlayState, sameId, type MessageContext, type PlayState } from './realtime-rules';
+import {
+  handleMessage,
+  initialPlayState,
+  sameId,
+  type MessageContext,
+  type PlayState,
+} from './realtime-rules';
 
 const ME = 42;
 const HERE = 7;
@@ -18,7 +24,10 @@ const playing = (over: Partial<PlayState> = {}): PlayState => ({
   ...over,
 });
 
-const msg = (command: number, fields: Record<string, unknown> = {}): RealtimeMessage => ({ command, ...fields });
+const msg = (command: number, fields: Record<string, unknown> = {}): RealtimeMessage => ({
+  command,
+  ...fields,
+});
 
 describe('handleMessage', () => {
   type Row = [
@@ -180,7 +189,13 @@ describe('handleMessage', () => {
       { maintenanceState: 1 },
       [],
     ],
-    ['DEVICE_MAINTENANCE for another machine → nothing', msg(ws.DEVICE_MAINTENANCE, { deviceId: 8 }), ctx, {}, []],
+    [
+      'DEVICE_MAINTENANCE for another machine → nothing',
+      msg(ws.DEVICE_MAINTENANCE, { deviceId: 8 }),
+      ctx,
+      {},
+      [],
+    ],
     [
       'INVEST_AMOUNT_RESULT → credit-failed dialog',
       msg(ws.INVEST_AMOUNT_RESULT, { deviceId: HERE, userId: ME }),
@@ -243,7 +258,11 @@ describe('handleMessage', () => {
 
   it('keeps maintenance once set, whatever follows', () => {
     let state = handleMessage(playing(), msg(ws.DEVICE_MAINTENANCE, { deviceId: '7' }), ctx).state;
-    state = handleMessage(state, msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: ME, state: 0 }), ctx).state;
+    state = handleMessage(
+      state,
+      msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: ME, state: 0 }),
+      ctx,
+    ).state;
     expect(state.maintenanceState).toBe(1);
   });
 });

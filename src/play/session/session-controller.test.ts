@@ -158,7 +158,9 @@ describe('the console', () => {
     await settle();
     expect(Device.startGame).toHaveBeenCalledWith({ deviceId: 7, type: 3 });
     expect(deps.toast).toHaveBeenCalledWith('game.command-send-success');
-    screen.handleWSMsg(JSON.stringify({ command: ws.START_GAME_RESULT, deviceId: 7, userId: 42, autoState: 0 }));
+    screen.handleWSMsg(
+      JSON.stringify({ command: ws.START_GAME_RESULT, deviceId: 7, userId: 42, autoState: 0 }),
+    );
     expect(screen.state.singleState).toBe(1);
     screen.tapLever();
     expect(Device.startGame).toHaveBeenCalledTimes(1);
@@ -219,7 +221,11 @@ describe('holding the seat', () => {
     expect(screen.state.retainTipsModal).toBe(true);
     expect(await screen.confirmHold()).toBe(true);
     expect(deps.toast).toHaveBeenCalledWith('game.hold-request-send-success');
-    expect(screen.state).toMatchObject({ retainTipsModal: false, retainState: 1, retainSurplusDuration: 600 });
+    expect(screen.state).toMatchObject({
+      retainTipsModal: false,
+      retainState: 1,
+      retainSurplusDuration: 600,
+    });
     vi.advanceTimersByTime(599_000);
     expect(screen.state.retainSurplusDuration).toBe(1);
     vi.advanceTimersByTime(1000);

@@ -55,7 +55,10 @@ export interface SessionDeps {
     | 'appendRetainGame'
     | 'getUserInGameDeviceListByUserId'
   >;
-  store: { readonly state: Readonly<StoreState>; set<K extends SessionKey>(key: K, value: StoreState[K]): void };
+  store: {
+    readonly state: Readonly<StoreState>;
+    set<K extends SessionKey>(key: K, value: StoreState[K]): void;
+  };
   t: (key: string) => string;
   toast: (text: string) => void;
   showLoading: () => void;
@@ -267,7 +270,8 @@ export class SessionController {
   tapAuto(): void {
     const deviceId = this.machineId;
     if (deviceId === null) return;
-    if (this.state.autoState === 1) void this.command(() => this.deps.Device.stopAuto({ deviceId }), 'stop auto');
+    if (this.state.autoState === 1)
+      void this.command(() => this.deps.Device.stopAuto({ deviceId }), 'stop auto');
     else void this.command(() => this.deps.Device.startGame({ deviceId, type: 7 }), 'start auto');
   }
 
@@ -406,7 +410,8 @@ export class SessionController {
       (entry) =>
         entry !== null &&
         typeof entry === 'object' &&
-        (typeof entry.deviceId === 'number' || (typeof entry.deviceId === 'string' && entry.deviceId !== '')) &&
+        (typeof entry.deviceId === 'number' ||
+          (typeof entry.deviceId === 'string' && entry.deviceId !== '')) &&
         !sameId(entry.deviceId, here),
     );
   }

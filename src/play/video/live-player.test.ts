@@ -40,7 +40,14 @@ describe('createLivePlayer', () => {
     const el = video();
     const onCanPlay = vi.fn();
     const onError = vi.fn();
-    const player = createLivePlayer(el, { src: '/a.mp4', width: 1, height: 1, muted: true, onCanPlay, onError });
+    const player = createLivePlayer(el, {
+      src: '/a.mp4',
+      width: 1,
+      height: 1,
+      muted: true,
+      onCanPlay,
+      onError,
+    });
     el.dispatchEvent(new Event('canplay'));
     el.dispatchEvent(new Event('canplay'));
     expect(onCanPlay).toHaveBeenCalledTimes(1);
@@ -91,7 +98,10 @@ describe('createLivePlayer', () => {
       close = closed;
     }
     vi.stubGlobal('RTCPeerConnection', Peer);
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => undefined)),
+    );
     const onError = vi.fn();
     const player = createLivePlayer(video(), {
       src: 'https://cam.local/live/7/whep',

@@ -69,9 +69,9 @@ export function createLivePlayer(video: HTMLVideoElement, options: LivePlayerOpt
   };
 
   const kind = streamKind(options.src);
+  // A recording standing in for a live stream plays on and on; a live stream has no end anyway.
+  video.loop = kind !== 'webrtc';
   if (kind === 'native') {
-    // A file standing in for a live stream plays on and on.
-    video.loop = true;
     video.src = options.src;
     play();
   } else if (kind === 'hls') {

@@ -38,13 +38,17 @@ function deps(reply: () => Promise<Response>) {
 
 describe('whepConnect', () => {
   it('posts the offer to the stream address and takes the answer', async () => {
-    const { peer, fetchFn, d } = deps(async () =>
-      new Response('v=0 answer', { status: 201, headers: { Location: '/whep/session/1' } }),
+    const { peer, fetchFn, d } = deps(
+      async () => new Response('v=0 answer', { status: 201, headers: { Location: '/whep/session/1' } }),
     );
     const session = await whepConnect('https://cam.local/live/7/whep', () => undefined, undefined, d);
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe('https://cam.local/live/7/whep');
-    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/sdp' }, body: 'v=0 offer' });
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/sdp' },
+      body: 'v=0 offer',
+    });
     expect(peer.transceivers).toEqual(['video', 'audio']);
     expect(peer.remote).toEqual({ type: 'answer', sdp: 'v=0 answer' });
     session.close();

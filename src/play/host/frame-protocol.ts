@@ -1,0 +1,67 @@
+// The two messages between the machine screen host and the session page in its frame, and the
+// address the host loads. The values go into the address as they are: the page reads them back
+// from its own address.
+
+export const SESSION_PAGE_ROUTE = '/h5/#/pages/index/device-details-webrtc';
+
+export interface HandOver {
+  id: string;
+  sessionId: string | undefined;
+  userId: string | number | undefined;
+  locale: string;
+}
+
+export function sessionPageUrl(webBase: string, h: HandOver): string {
+  const base = webBase.replace(/\/+$/, '');
+  return (
+    `${base}${SESSION_PAGE_ROUTE}?id=${h.id}` +
+    `&app=1` +
+    `&sessionId=${h.sessionId ?? ''}` +
+    `&userId=${h.userId ?? ''}` +
+    `&locale=${h.locale}`
+  );
+}
+
+/** The origin of the web build's site, or null when the setting is no address. */
+export function webOrigin(webBase: string): string | null {
+  try {
+    const origin = new URL(webBase).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Host → page: one realtime message, written out as JSON, for the page's `handleWSMsg`. */
+export interface RelayPayload {
+  handleWSMsg: string;
+}
+
+export function relayPayload(message: unknown): RelayPayload {
+  return { handleWSMsg: JSON.stringify(message) };
+}
+
+/** The JSON text of a relayed message, or null for anything else. */
+export function readRelay(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const text = (data as Partial<RelayPayload>).handleWSMsg;
+  return typeof text === 'string' ? text : null;
+}
+
+export const LEAVE_ACTION = 'navigateBack';
+
+/** Page → host: the posted data, delivered as a list as the web view delivers it. */
+export function leavePayload(): { data: { action: string }[] } {
+  return { data: [{ action: LEAVE_ACTION }] };
+}
+
+/** Only the first element of the delivered list decides. */
+export function asksToLeave(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const list = (data as { data?: unknown }).data;
+  if (!Array.isArray(list) || list.length === 0) return false;
+  const first: unknown = list[0];
+  return (
+    typeof first === 'object' && first !== null && (first as { action?: unknown }).action === LEAVE_ACTION
+  );
+}
