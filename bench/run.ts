@@ -112,10 +112,9 @@ try {
   await page.waitForTimeout(1000);
   const longTasks = await page.evaluate(() => window.__longTasks);
   const shown = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('section[data-path="pages/index/index"] .tile')].map((el) => [
-      Number(el.dataset.device),
-      el.classList.contains('tile--playing') ? 1 : 0,
-    ]),
+    Array.from(document.querySelectorAll<HTMLElement>('section[data-path="pages/index/index"] .tile')).map(
+      (el) => [Number(el.dataset.device), el.classList.contains('tile--playing') ? 1 : 0],
+    ),
   );
   const shownMap = new Map(shown.map(([id, s]) => [id, s]));
   const mismatches = [...last].filter(([id, s]) => shownMap.get(id) !== s).length;

@@ -1,0 +1,178 @@
+import { test, expect, DEMO, WS, loginThroughUi, machineTile, machineTiles, screen } from './fixtures';
+
+// The home screen against the local platform: the grid, live tiles, the barrage, search and chips,
+// paging, and the road from the game center to a machine.
+
+const HOME = 'pages/index/index';
+
+test('a player logs in and sees the machine grid with the balance', async ({ page, player }) => {
+  const machines = await player.machines();
+  await loginThroughUi(page, DEMO.account, DEMO.password);
+  const home = screen(page, HOME);
+  await expect(machineTile(home, machines[0].name)).toBeVisible();
+  await expect(machineTiles(home)).toHaveCount(Math.min(30, machines.length));
+  await expect(home.getByRole('button', { name: /^余额充值 / })).toBeVisible();
+  await expect(home.getByPlaceholder('请输入游戏名称')).toBeVisible();
+});
+
+test('a staff-pushed machine state flips the tile label at once', async ({
+  page,
+  player,
+  staff,
+  loggedIn,
+}) => {
+  const machines = await player.machines();
+  const idle = machines.find((m) => m.gameState === 0);
+  if (!idle) throw new Error('the seeded hall has an idle machine');
+  await loggedIn.open(HOME);
+  const tile = machineTile(screen(page, HOME), idle.name);
+  await expect(tile).toContainText('空闲');
+  // The channel may still be opening: push until the tile follows.
+  await expect(async () => {
+    await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 1 });
+    await expect(tile).toContainText('游戏中', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 2 });
+  await expect(tile).toContainText('空闲');
+});
+
+test('a reward and an operator message glide in from the right, rest in the middle and vanish', async ({
+  page,
+  staff,
+  loggedIn,
+}) => {
+  await loggedIn.open(HOME);
+  await expect(machineTiles(screen(page, HOME)).first()).toBeVisible();
+  const reward = page.getByText('恭喜玩家 e2e 赢得 888 元');
+  await expect(async () => {
+    await staff.push({
+      command: WS.REWARD,
+      avatar: '/static/avatars/demo.svg',
+      reward: '恭喜玩家 e2e 赢得 888 元',
+    });
+    await expect(reward).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await staff.push({ command: WS.CUSTOM_MESSAGE, content: '今晚八点头奖之夜' });
+  const message = page.getByText('今晚八点头奖之夜');
+  await expect(message).toBeVisible();
+
+  // It enters at the right and moves left until it rests around the middle.
+  const first = await message.boundingBox();
+  await page.waitForTimeout(400);
+  const later = await message.boundingBox();
+  expect(later!.x).toBeLessThan(first!.x);
+  await expect
+    .poll(async () => {
+      const a = await message.boundingBox();
+      await page.waitForTimeout(200);
+      const b = await message.boundingBox();
+      return a && b ? a.x - b.x : -1;
+    })
+    .toBe(0);
+  const rest = await message.boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(rest!.x + rest!.width / 2 - width / 2)).toBeLessThan(width / 4);
+  // The reward carries the player's picture; the operator's message does not.
+  await expect(page.locator('.barrage__bullet', { hasText: '恭喜玩家' }).locator('img')).toHaveCount(1);
+  await expect(page.locator('.barrage__bullet', { hasText: '今晚八点' }).locator('img')).toHaveCount(0);
+  // Three seconds at rest, then gone.
+  await expect(reward).toHaveCount(0, { timeout: 10_000 });
+  await expect(message).toHaveCount(0, { timeout: 10_000 });
+});
+
+test('the search box and the filter chips narrow the grid, and closing a chip widens it again', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const machines = await player.machines();
+  const filters = await player.filters();
+  await loggedIn.open(HOME);
+  const home = screen(page, HOME);
+  const tiles = machineTiles(home);
+  await expect(tiles).toHaveCount(Math.min(30, machines.length));
+
+  // Search: every keystroke reloads; only the latest search's rows remain.
+  const target = machines[machines.length - 1];
+  await home.getByPlaceholder('请输入游戏名称').pressSequentially(target.name, { delay: 30 });
+  const byName = machines.filter((m) => m.name.includes(target.name));
+  await expect(tiles).toHaveCount(byName.length);
+  await expect(machineTile(home, target.name)).toBeVisible();
+  await home.getByPlaceholder('请输入游戏名称').fill('');
+  await expect(tiles).toHaveCount(Math.min(30, machines.length));
+
+  // A score rule chip, then a model chip: both apply; closing the score rule keeps the model.
+  const rule = filters.scoreRuleList[2];
+  const model = filters.machineModelList[1];
+  const ruleText = `￥${rule.score}元`;
+  await home.getByRole('button', { name: ruleText, exact: true }).click();
+  const byRule = machines.filter((m) => m.scoreRuleScore === rule.score);
+  await expect(tiles).toHaveCount(Math.min(30, byRule.length));
+  for (const text of await tiles.allTextContents()) expect(text).toContain(ruleText);
+
+  await home.getByRole('button', { name: model.name, exact: true }).click();
+  const both = byRule.filter((m) => m.machineModelId === model.id);
+  await expect(tiles).toHaveCount(both.length);
+  await expect(home.getByRole('button', { name: `移除筛选 ${ruleText}` })).toBeVisible();
+
+  await home.getByRole('button', { name: `移除筛选 ${ruleText}` }).click();
+  const byModel = machines.filter((m) => m.machineModelId === model.id);
+  await expect(tiles).toHaveCount(Math.min(30, byModel.length));
+  await expect(home.getByRole('button', { name: `移除筛选 ${model.name}` })).toBeVisible();
+  await expect(home.getByRole('button', { name: `移除筛选 ${ruleText}` })).toHaveCount(0);
+});
+
+test('scrolling to the end pages in more machines until the last page', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const machines = await player.machines();
+  expect(machines.length).toBeGreaterThan(30);
+  await loggedIn.open(HOME);
+  const home = screen(page, HOME);
+  const tiles = machineTiles(home);
+  await expect(tiles).toHaveCount(30);
+  await expect(home.getByText('上拉显示更多')).toBeVisible();
+  await expect(async () => {
+    await tiles.last().scrollIntoViewIfNeeded();
+    await home.locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(tiles).toHaveCount(machines.length, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(home.getByText('没有更多数据了')).toBeVisible();
+  await expect(machineTile(home, machines[machines.length - 1].name)).toBeVisible();
+  // Back to the top.
+  await home.getByRole('button', { name: '回到顶部' }).click();
+  await expect.poll(() => home.locator('.page__body').evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('game center → machine list of one type → a tile opens the machine host', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const filters = await player.filters();
+  const open = filters.gameTypeList.find((g) => g.enable === 1);
+  const preparing = filters.gameTypeList.find((g) => g.enable === 0);
+  if (!open) throw new Error('the seeded hall has an open game type');
+  const machines = await player.machines(open.id);
+  const machine = machines.find(
+    (m) => m.gameState === 0 && !('maintenanceState' in m && m.maintenanceState === 1),
+  );
+  if (!machine) throw new Error('the seeded hall has an idle machine of that type');
+
+  await loggedIn.open('pages/game/index');
+  const center = screen(page, 'pages/game/index');
+  if (preparing) {
+    await center.getByRole('button', { name: new RegExp(preparing.name) }).click();
+    await expect(page).toHaveURL(/#\/pages\/game\/index/);
+  }
+  await center.getByRole('button', { name: new RegExp(open.name) }).click();
+  await expect(page).toHaveURL(new RegExp(`#/pages/game/game-list\\?gameTypeId=${open.id}$`));
+
+  const list = screen(page, 'pages/game/game-list');
+  await expect(machineTiles(list)).toHaveCount(Math.min(30, machines.length));
+  await expect(list.locator('h1')).toHaveText('游戏中心');
+  await machineTile(list, machine.name).click();
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/device-details-webview\\?id=${machine.id}$`));
+});
