@@ -164,8 +164,12 @@ test('game center → machine list of one type → a tile opens the machine host
   await loggedIn.open('pages/game/index');
   const center = screen(page, 'pages/game/index');
   if (preparing) {
-    await center.getByRole('button', { name: new RegExp(preparing.name) }).click();
-    await expect(page).toHaveURL(/#\/pages\/game\/index/);
+    // A type in preparation is masked and opens nothing.
+    const closed = center.getByRole('button', { name: new RegExp(preparing.name) });
+    await expect(closed).toContainText('准备中....');
+    await expect(closed).toBeDisabled();
+    await closed.click({ force: true });
+    await expect(page).toHaveURL(/#\/pages\/game\/index$/);
   }
   await center.getByRole('button', { name: new RegExp(open.name) }).click();
   await expect(page).toHaveURL(new RegExp(`#/pages/game/game-list\\?gameTypeId=${open.id}$`));
