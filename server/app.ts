@@ -1,0 +1,147 @@
+// buildServer: the local platform server as one Fastify app on one port — the 73 calls under /api,
+// the platform's files, /ws, the web client under /h5/ and, with a staff token, /staff.
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { envelope, registerCalls, replyForError } from './http/calls';
+import { Code, Refusal } from './http/refusal';
+import { createPlatform, type Platform } from './platform';
+import { commonHandlers } from './routes/common';
+import { deviceHandlers } from './routes/device';
+import { exchangeHandlers } from './routes/exchange';
+import { registerFiles } from './routes/files';
+import { payHandlers } from './routes/pay';
+import { registerStaff } from './routes/staff';
+import { MAX_AVATAR_BYTES, userHandlers } from './routes/user';
+import type { Clock } from './services/clock';
+import { Simulation } from './services/simulation';
+import { testSettings, type Settings } from './settings';
+
+export interface BuildOptions {
+  /** Settings; anything left out takes the test defaults (in memory, quiet, no simulation). */
+  settings?: Partial<Settings>;
+  clock?: Clock;
+  smsOut?: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: Platform;
+    simulation: Simulation | undefined;
+  }
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = testSettings(options.settings);
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Neither sessions nor the staff token are ever written to the log.
+            redact: ['req.headers.authorization', 'req.headers["x-staff-token"]'],
+          },
+    bodyLimit: 1024 * 1024,
+    // Reads and writes of one request run to their end before the next, but requests may arrive
+    // together: the platform guards money in SQL, not by ordering requests.
+  });
+  const platform = createPlatform({
+    settings,
+    clock: options.clock,
+    smsOut: options.smsOut,
+    log: (msg, err) => app.log.error({ err }, msg),
+  });
+  app.decorate('platform', platform);
+
+  // JSON bodies: an empty body is an empty record; a broken one is "参数丢失".
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('参数丢失'), undefined);
+    }
+  });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('参数丢失'), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) =>
+      cb(
+        null,
+        origin === undefined || settings.corsOrigins.includes(origin) || settings.corsOrigins.includes('*'),
+      ),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Staff-Token'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0 } });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.setErrorHandler((err, request, reply) => replyForError(err, request, reply));
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.status(404).send(envelope(Code.NOT_FOUND, '非法操作'));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  registerCalls(app, {
+    handlers: {
+      Common: commonHandlers(platform),
+      User: userHandlers(platform),
+      Pay: payHandlers(platform),
+      Device: deviceHandlers(platform),
+      Exchange: exchangeHandlers(platform),
+    },
+    faults: platform.faults,
+    authenticate: (token) => platform.accounts.resolve(token)?.user,
+    maxUploadBytes: MAX_AVATAR_BYTES,
+  });
+
+  app.get('/ws', { websocket: true }, (socket) => platform.hub.attach(socket));
+
+  await registerFiles(app, { uploadDir: platform.uploadDir, distDir: settings.distDir });
+
+  const simulation = new Simulation(
+    platform.repos,
+    platform.wallet,
+    platform.play,
+    platform.hub,
+    platform.faults,
+    {
+      seed: settings.simulationSeed,
+      tickMs: settings.simulationTickMs,
+    },
+  );
+  app.decorate('simulation', simulation);
+  registerStaff(app, platform, simulation);
+
+  const sweeper = setInterval(() => {
+    try {
+      platform.play.sweep();
+      platform.repos.sessions.deleteExpired(platform.clock.now());
+    } catch (err) {
+      app.log.error({ err }, 'sweep failed');
+    }
+  }, settings.sweepMs);
+  sweeper.unref();
+  if (settings.simulation) app.addHook('onReady', async () => simulation.start());
+
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    simulation.stop();
+    platform.close();
+  });
+  return app;
+}

@@ -1,0 +1,155 @@
+// The 73 calls under /api, registered from the client's own endpoint table so that method and
+// path cannot drift apart. Each handler receives the request fields and a context; whatever it
+// returns is the reply's `data`, a `Refusal` becomes a reply with its code and server message.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENDPOINTS } from '../../src/core/api/endpoints';
+import type { CallName, Envelope, Group, ReplyOf } from '../../src/core/api/types';
+import type { ServerMessage } from '../messages';
+import type { UserRow } from '../repos/users';
+import type { Faults } from '../services/faults';
+import { asRaw, type Raw } from './fields';
+import { Code, NOT_LOGGED_IN, Refusal, refuse } from './refusal';
+
+export interface UploadedFile {
+  buffer: Buffer;
+  filename: string;
+  mimetype: string;
+}
+
+export interface CallContext {
+  request: FastifyRequest;
+  /** The bearer token of the request, if any. */
+  token: string | undefined;
+  /** The logged-in user; refuses "用户未登录或已在异地登录" without a live session. */
+  user(): UserRow;
+  /** The success message of the reply (default "操作成功", or "查询成功" for reading calls). */
+  say(msg: ServerMessage): void;
+  /** The uploaded file of a multipart request (the part "avatar"), or undefined. */
+  file(): Promise<UploadedFile | undefined>;
+}
+
+export type Handler<G extends Group, N extends CallName<G>> = (
+  fields: Raw,
+  ctx: CallContext,
+) => ReplyOf<G, N> | Promise<ReplyOf<G, N>>;
+
+/** One handler per call of a group: the compiler holds each group to the whole table. */
+export type GroupHandlers<G extends Group> = { [N in CallName<G>]: Handler<G, N> };
+
+export type AllHandlers = { [G in Group]: GroupHandlers<G> };
+
+export interface CallDeps {
+  handlers: AllHandlers;
+  faults: Faults;
+  /** The user of a live session token. */
+  authenticate(token: string | undefined): UserRow | undefined;
+  maxUploadBytes: number;
+}
+
+export function bearer(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(.+)$/i.exec(h.trim());
+  return m ? m[1].trim() : undefined;
+}
+
+export function envelope<T>(code: number, msg: string | null | undefined, data?: T): Envelope<T> {
+  const e: Envelope<T> = { code };
+  if (msg !== null && msg !== undefined) e.msg = msg;
+  if (data !== undefined) e.data = data;
+  return e;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function isReading(name: string): boolean {
+  return /^get/.test(name);
+}
+
+export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
+  for (const [group, name, method, path] of ENDPOINTS) {
+    const handler = (deps.handlers[group] as unknown as Record<string, Handler<Group, never>>)[name];
+    const url = `/api${path}`;
+    const httpMethod = method === 'GET' ? 'GET' : 'POST';
+    app.route({
+      method: httpMethod,
+      url,
+      handler: async (request, reply) => {
+        const fault = deps.faults.takeCall(`${group}.${name}`);
+        if (fault?.mode === 'drop') {
+          // The reply is lost: the connection closes without an answer.
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
+        if (fault?.mode === 'delay') await sleep(fault.delayMs);
+        if (fault?.mode === 'fail') return reply.send(envelope(fault.code, fault.msg));
+        let msg: ServerMessage = isReading(name) ? '查询成功' : '操作成功';
+        const token = bearer(request);
+        let user: UserRow | undefined;
+        const ctx: CallContext = {
+          request,
+          token,
+          user: () => {
+            user ??= deps.authenticate(token);
+            if (!user) refuse(NOT_LOGGED_IN, Code.NOT_LOGGED_IN);
+            return user;
+          },
+          say: (m) => {
+            msg = m;
+          },
+          file: () => readUpload(request, deps.maxUploadBytes),
+        };
+        const fields =
+          method === 'GET' ? asRaw(request.query) : method === 'upload' ? {} : asRaw(request.body);
+        const data = await handler(fields, ctx);
+        return reply.send(envelope(Code.OK, msg, data));
+      },
+    });
+    // The other method is known but refused, in the envelope.
+    app.route({
+      method: httpMethod === 'GET' ? 'POST' : 'GET',
+      url,
+      handler: async (_request, reply) =>
+        reply.send(envelope(Code.METHOD, '请求方法不支持' satisfies ServerMessage)),
+    });
+  }
+}
+
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | undefined> {
+  if (!request.isMultipart()) return undefined;
+  let found: UploadedFile | undefined;
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: maxBytes, files: 1, fields: 0, parts: 2 },
+    })) {
+      if (part.type !== 'file') continue;
+      const buffer = await part.toBuffer();
+      if (part.file.truncated) refuse('图片上传失败');
+      if (part.fieldname === 'avatar') found = { buffer, filename: part.filename, mimetype: part.mimetype };
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    // Too large, too many parts or a broken body.
+    refuse('图片上传失败');
+  }
+  return found;
+}
+
+/** Replies for errors that escaped a handler: refusals as they are, anything else as a system error. */
+export function replyForError(err: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (err instanceof Refusal) return reply.status(200).send(envelope(err.code, err.msg));
+  const e = err as { statusCode?: number; code?: string; message?: string };
+  if (
+    e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+    e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+    e?.statusCode === 400 ||
+    e?.statusCode === 413 ||
+    e?.statusCode === 415
+  ) {
+    return reply.status(200).send(envelope(Code.REFUSED, '参数丢失' satisfies ServerMessage));
+  }
+  request.log.error({ err }, 'call failed');
+  return reply.status(200).send(envelope(Code.SERVER, '系统错误，请稍后重试' satisfies ServerMessage));
+}

@@ -1,0 +1,135 @@
+// The platform: database, repositories and services of one server instance, wired once.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { clearAll, openDatabase, type Db } from './db/database';
+import { seed, type SeedSummary } from './db/seed';
+import { createRepos, type Repos } from './repos';
+import { Accounts } from './services/accounts';
+import { systemClock, type Clock } from './services/clock';
+import { ExchangeService } from './services/exchange';
+import { Faults } from './services/faults';
+import { PayService } from './services/pay';
+import { PlayService } from './services/play';
+import { seededRandom } from './services/prng';
+import { RealtimeHub } from './services/realtime';
+import { SmsCodes } from './services/sms';
+import { Wallet } from './services/wallet';
+import type { Settings } from './settings';
+
+export interface PlatformOptions {
+  settings: Settings;
+  clock?: Clock;
+  /** Where SMS codes are printed (the console by default). */
+  smsOut?: (line: string) => void;
+  log?: (msg: string, err?: unknown) => void;
+}
+
+export interface Platform {
+  settings: Settings;
+  db: Db;
+  repos: Repos;
+  clock: Clock;
+  wallet: Wallet;
+  sms: SmsCodes;
+  accounts: Accounts;
+  pay: PayService;
+  exchange: ExchangeService;
+  play: PlayService;
+  hub: RealtimeHub;
+  faults: Faults;
+  uploadDir: string;
+  seeded: SeedSummary;
+  /** Back to the seed: every table refilled, faults cleared, codes and machine timers dropped. */
+  reset(): SeedSummary;
+  close(): void;
+}
+
+export function createPlatform(options: PlatformOptions): Platform {
+  const settings = options.settings;
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(settings.dbPath);
+  const repos = createRepos(db);
+  const wallet = new Wallet(db, repos, clock);
+  const faults = new Faults();
+  const sms = new SmsCodes(clock, {
+    intervalMs: settings.smsIntervalMs,
+    print: settings.smsLog,
+    out: options.smsOut,
+  });
+  const hubRef: { current?: RealtimeHub } = {};
+  const playRef: { current?: PlayService } = {};
+  const accounts = new Accounts(repos, wallet, sms, () => hubRef.current as RealtimeHub, clock, {
+    sessionTtlMs: settings.sessionTtlMs,
+    registerGiftCents: settings.registerGift * 100,
+    inviteReward: settings.inviteReward,
+  });
+  const hub = new RealtimeHub({
+    resolveSession: (token) => {
+      const s = accounts.resolve(token);
+      return s ? { userId: s.user.id, sessionHash: s.hash } : undefined;
+    },
+    online: (userId, deviceId) => playRef.current?.online(userId, deviceId),
+  });
+  hubRef.current = hub;
+  const play = new PlayService(
+    repos,
+    wallet,
+    hub,
+    faults,
+    clock,
+    seededRandom(settings.simulationSeed ^ 0x5eed),
+    settings,
+    options.log,
+  );
+  playRef.current = play;
+  const pay = new PayService(repos, wallet, clock, {
+    usdtRate: settings.usdtRate,
+    turnoverRule: settings.turnoverRule,
+  });
+  const exchange = new ExchangeService(repos, wallet, clock);
+
+  const uploadDir = settings.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-uploads-'));
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const ownsUploadDir = !settings.uploadDir;
+
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
+
+  const platform: Platform = {
+    settings,
+    db,
+    repos,
+    clock,
+    wallet,
+    sms,
+    accounts,
+    pay,
+    exchange,
+    play,
+    hub,
+    faults,
+    uploadDir,
+    seeded,
+    reset() {
+      play.restart();
+      faults.clear();
+      sms.clear();
+      clearAll(db);
+      platform.seeded = seed(repos, wallet, clock.now());
+      return platform.seeded;
+    },
+    close() {
+      play.close();
+      hub.closeAll();
+      db.close();
+      if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+  return platform;
+}
+
+function seedSummaryOf(repos: Repos): SeedSummary {
+  return JSON.parse(repos.content.config('seedSummary') ?? '{}') as SeedSummary;
+}

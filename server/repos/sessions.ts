@@ -1,0 +1,41 @@
+import { Repo } from './base';
+
+export interface SessionRow {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export class SessionsRepo extends Repo {
+  insert(tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
+    this.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      tokenHash,
+      userId,
+      createdAt,
+      expiresAt,
+    );
+  }
+
+  find(tokenHash: string): SessionRow | undefined {
+    return this.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', tokenHash);
+  }
+
+  /** Every session of the user, which a new login ends. */
+  byUser(userId: number): SessionRow[] {
+    return this.all<SessionRow>('SELECT * FROM sessions WHERE user_id = ?', userId);
+  }
+
+  deleteByUser(userId: number): void {
+    this.run('DELETE FROM sessions WHERE user_id = ?', userId);
+  }
+
+  delete(tokenHash: string): boolean {
+    return this.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash).changes === 1;
+  }
+
+  deleteExpired(now: number): void {
+    this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  }
+}

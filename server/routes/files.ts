@@ -1,0 +1,59 @@
+// Files: the platform's pictures under /api/static (so that base address + ResourcePath loads
+// them), uploaded avatars under /api/uploads, and the built web client under /h5/. @fastify/static
+// resolves every path inside its root and refuses anything that climbs out of it.
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
+
+export async function registerFiles(
+  app: FastifyInstance,
+  opts: { uploadDir: string; distDir: string },
+): Promise<{ client: boolean }> {
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/api/static/',
+    dotfiles: 'deny',
+    index: false,
+    maxAge: '1h',
+  });
+  await app.register(fastifyStatic, {
+    root: path.resolve(opts.uploadDir),
+    prefix: '/api/uploads/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    // Uploaded files are only ever shown as pictures.
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+  const dist = path.resolve(opts.distDir);
+  const client = fs.existsSync(path.join(dist, 'index.html'));
+  if (client) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/h5/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      redirect: true,
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/h5/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Arcade Live</title><p>The web client is not built yet: run <code>npm run build</code> (or <code>npm start</code>).</p>',
+        ),
+    );
+  }
+  app.get('/', async (_req, reply) => reply.redirect('/h5/'));
+  app.get('/h5', async (_req, reply) => reply.redirect('/h5/'));
+  return { client };
+}

@@ -1,0 +1,329 @@
+import type {
+  DrawRecord,
+  Flag,
+  RechargeRecord,
+  ReviewState,
+  USDTDrawRecord,
+  USDTRechargeRecord,
+} from '../../src/core/api/types';
+import type { GroupHandlers } from '../http/calls';
+import { cents, id, number, page, stateFilter, text, type Raw } from '../http/fields';
+import { refuse } from '../http/refusal';
+import type { ServerMessage } from '../messages';
+import type { Platform } from '../platform';
+import type { CardRow, DrawRow, RechargeRow, UsdtDrawRow, UsdtRechargeRow, WalletRow } from '../repos/pay';
+import { money, timeText } from '../services/clock';
+import { DRAW_MINIMUM_CENTS, MAX_AMOUNT } from '../services/pay';
+import { paged } from './paged';
+
+const FIELD_MAX = 127;
+const ADDRESS_MAX = 63;
+
+const card = (c: CardRow) => ({
+  id: c.id,
+  cardName: c.card_name,
+  cardNo: c.card_no,
+  cardBank: c.card_bank,
+  cardBranch: c.card_branch,
+  defaultState: (c.default_state ? 1 : 0) as Flag,
+});
+
+const wallet = (w: WalletRow) => ({
+  id: w.id,
+  usdtWalletAddress: w.address,
+  defaultState: (w.default_state ? 1 : 0) as Flag,
+});
+
+const reviewed = (r: {
+  id: number;
+  order_no: string;
+  state: number;
+  created_at: number;
+  modified_at: number | null;
+  error_desc: string;
+}) => ({
+  id: r.id,
+  orderNo: r.order_no,
+  state: r.state as ReviewState,
+  createdTime: timeText(r.created_at),
+  modifiedTime: timeText(r.modified_at),
+  errorDesc: r.error_desc,
+});
+
+export const rechargeRecord = (r: RechargeRow): RechargeRecord => ({
+  ...reviewed(r),
+  applyAmount: money(r.apply_cents),
+  actualAmount: money(r.actual_cents),
+  giftAmount: money(r.gift_cents),
+  extraAmount: money(r.extra_cents),
+  userCardName: r.user_card_name,
+  userCardNo: r.user_card_no,
+  userCardBank: r.user_card_bank,
+  userCardBranch: r.user_card_branch,
+  adminCardName: r.admin_card_name,
+  adminCardNo: r.admin_card_no,
+  adminCardBank: r.admin_card_bank,
+  adminCardBranch: r.admin_card_branch,
+});
+
+export const drawRecord = (r: DrawRow): DrawRecord => ({
+  ...reviewed(r),
+  amount: money(r.amount_cents),
+  cardName: r.card_name,
+  cardNo: r.card_no,
+  cardBank: r.card_bank,
+  cardBranch: r.card_branch,
+});
+
+export const usdtRechargeRecord = (r: UsdtRechargeRow): USDTRechargeRecord => ({
+  ...reviewed(r),
+  usdtAmount: r.usdt_cents / 100,
+  actualAmount: money(r.actual_cents),
+  giftAmount: money(r.gift_cents),
+  extraAmount: money(r.extra_cents),
+  userUSDTWalletAddress: r.user_address,
+  adminUSDTWalletAddress: r.admin_address,
+});
+
+export const usdtDrawRecord = (r: UsdtDrawRow): USDTDrawRecord => ({
+  ...reviewed(r),
+  amount: money(r.amount_cents),
+  walletAddress: r.wallet_address,
+});
+
+function limited(f: Raw, key: string, blank: ServerMessage, tooLong: ServerMessage, max = FIELD_MAX): string {
+  const v = text(f, key, blank);
+  if ([...v].length > max) refuse(tooLong);
+  return v;
+}
+
+function cardFields(f: Raw) {
+  return {
+    cardName: limited(f, 'cardName', '姓名不能为空', '姓名最大长度127'),
+    cardNo: limited(f, 'cardNo', '卡号不能为空', '卡号最大长度127'),
+    cardBank: limited(f, 'cardBank', '银行名称不能为空', '银行名称最大长度127'),
+    cardBranch: limited(f, 'cardBranch', '支行名称不能为空', '支行名称最大长度127'),
+  };
+}
+
+function defaultState(f: Raw): number {
+  const s = number(f, 'defaultState', '默认状态不能为空！');
+  if (s !== 0 && s !== 1) refuse('非法操作');
+  return s;
+}
+
+/** A whole amount from 1 (or `min`) to 2147483647, in cents. */
+function wholeAmount(
+  f: Raw,
+  blank: ServerMessage,
+  belowMin: ServerMessage,
+  aboveMax: ServerMessage,
+  minUnits: number,
+): number {
+  const n = number(f, 'amount', blank);
+  if (n < minUnits) refuse(belowMin);
+  if (n > MAX_AMOUNT) refuse(aboveMax);
+  if (!Number.isInteger(n)) refuse('非法操作');
+  return n * 100;
+}
+
+export function payHandlers(p: Platform): GroupHandlers<'Pay'> {
+  const { repos } = p;
+  const own = <T extends { user_id: number }>(
+    row: T | undefined,
+    userId: number,
+    missing: ServerMessage,
+  ): T => {
+    if (!row || row.user_id !== userId) refuse(missing);
+    return row;
+  };
+  return {
+    getUserPayCard: (_f, ctx) => repos.pay.cards(ctx.user().id).map(card),
+    addUserPayCard: (f, ctx) => {
+      const u = ctx.user();
+      const c = cardFields(f);
+      if (repos.pay.cardByNo(u.id, c.cardNo)) refuse('新增失败，请检查收款账号是否重复');
+      const first = repos.pay.cards(u.id).length === 0;
+      repos.pay.insertCard(u.id, c, first ? 1 : 0, p.clock.now());
+    },
+    removeUserPayCard: (f, ctx) => {
+      const u = ctx.user();
+      const row = repos.pay.card(id(f, 'id', '银行卡标识不能为空！'));
+      if (!row) refuse('银行卡信息不存在');
+      if (row.user_id !== u.id) refuse('要删除的银行卡绑定用户不一致');
+      if (!repos.pay.deleteCard(row.id)) refuse('删除失败，请稍后重试');
+    },
+    getUserPayCardById: (f, ctx) =>
+      card(own(repos.pay.card(id(f, 'id', '银行卡标识不能为空！')), ctx.user().id, '银行卡信息不存在')),
+    updateUserPayCard: (f, ctx) => {
+      const u = ctx.user();
+      const row = repos.pay.card(id(f, 'id', '银行卡标识不能为空！'));
+      if (!row) refuse('银行卡信息不存在');
+      if (row.user_id !== u.id) refuse('要更新的银行卡绑定用户不一致');
+      const c = cardFields(f);
+      const same = repos.pay.cardByNo(u.id, c.cardNo);
+      if (same && same.id !== row.id) refuse('更新失败，请检查收款账号是否重复');
+      repos.pay.updateCard(row.id, c);
+      ctx.say('更新成功');
+    },
+    setDefaultUserPayCard: (f, ctx) => {
+      const u = ctx.user();
+      const row = own(repos.pay.card(id(f, 'id', '银行卡标识不能为空！')), u.id, '银行卡信息不存在');
+      const state = defaultState(f);
+      p.wallet.tx(() => repos.pay.setCardDefault(u.id, row.id, state));
+    },
+    recharge: (f, ctx) => {
+      const u = ctx.user();
+      const payCardId = id(f, 'payCardId', '银行卡标识不能为空！');
+      const n = number(f, 'amount', '充值金额不能为空！');
+      if (n < 1) refuse('充值金额最小为1');
+      if (n > MAX_AMOUNT) refuse('充值金额最大为2147483647');
+      if (!Number.isInteger(n)) refuse('非法操作');
+      const admin = {
+        cardName: text(f, 'adminCardName', '管理员银行卡姓名不能为空！'),
+        cardNo: text(f, 'adminCardNo', '管理员银行卡卡号不能为空！'),
+        cardBank: text(f, 'adminCardBank', '管理员银行卡银行名称不能为空！'),
+        cardBranch: text(f, 'adminCardBranch', '管理员银行卡支行名称不能为空！'),
+      };
+      p.pay.recharge(u.id, payCardId, n * 100, admin);
+    },
+    draw: (f, ctx) => {
+      const u = ctx.user();
+      const payCardId = id(f, 'payCardId', '银行卡标识不能为空！');
+      const amount = wholeAmount(
+        f,
+        '提现金额不能为空！',
+        '提现金额最小为5000',
+        '提现金额最大为2147483647',
+        DRAW_MINIMUM_CENTS / 100,
+      );
+      p.pay.draw(u.id, payCardId, amount);
+    },
+    getRechargeRecord: (f, ctx) => {
+      const u = ctx.user();
+      const pg = page(f);
+      const state = stateFilter(f);
+      return paged(
+        pg,
+        repos.pay.countRecords('recharge', u.id, state),
+        repos.pay.records('recharge', u.id, state, pg).map(rechargeRecord),
+      );
+    },
+    getRechargeRecordDetails: (f, ctx) =>
+      rechargeRecord(
+        own(repos.pay.record('recharge', id(f, 'id', '标识不能为空！')), ctx.user().id, '充值记录信息不存在'),
+      ),
+    getDrawRecord: (f, ctx) => {
+      const u = ctx.user();
+      const pg = page(f);
+      const state = stateFilter(f);
+      return paged(
+        pg,
+        repos.pay.countRecords('draw', u.id, state),
+        repos.pay.records('draw', u.id, state, pg).map(drawRecord),
+      );
+    },
+    getDrawRecordDetails: (f, ctx) =>
+      drawRecord(
+        own(repos.pay.record('draw', id(f, 'id', '标识不能为空！')), ctx.user().id, '提现记录信息不存在'),
+      ),
+    getAdminPayCard: (_f, ctx) => {
+      ctx.user();
+      return p.pay.adminCard();
+    },
+    getUserUSDT: (_f, ctx) => repos.pay.wallets(ctx.user().id).map(wallet),
+    setDefaultUserUSDT: (f, ctx) => {
+      const u = ctx.user();
+      const row = own(repos.pay.wallet(id(f, 'id', '钱包地址标识不能为空')), u.id, '钱包地址不存在');
+      const state = defaultState(f);
+      p.wallet.tx(() => repos.pay.setWalletDefault(u.id, row.id, state));
+    },
+    addUserUSDT: (f, ctx) => {
+      const u = ctx.user();
+      const address = limited(
+        f,
+        'usdtWalletAddress',
+        '钱包地址不能为空',
+        '钱包地址长度不能超过63位',
+        ADDRESS_MAX,
+      );
+      if (repos.pay.walletByAddress(u.id, address)) refuse('新增失败，请检查收款账号是否重复');
+      const first = repos.pay.wallets(u.id).length === 0;
+      repos.pay.insertWallet(u.id, address, first ? 1 : 0, p.clock.now());
+    },
+    getUserUSDTById: (f, ctx) =>
+      wallet(own(repos.pay.wallet(id(f, 'id', '钱包地址标识不能为空')), ctx.user().id, '钱包地址不存在')),
+    updateUserUSDT: (f, ctx) => {
+      const u = ctx.user();
+      const row = own(repos.pay.wallet(id(f, 'id', '钱包地址标识不能为空')), u.id, '钱包地址不存在');
+      const address = limited(
+        f,
+        'usdtWalletAddress',
+        '钱包地址不能为空',
+        '钱包地址长度不能超过63位',
+        ADDRESS_MAX,
+      );
+      const same = repos.pay.walletByAddress(u.id, address);
+      if (same && same.id !== row.id) refuse('更新失败，请检查收款账号是否重复');
+      repos.pay.updateWallet(row.id, address);
+      ctx.say('更新成功');
+    },
+    removeUserUSDT: (f, ctx) => {
+      const row = own(repos.pay.wallet(id(f, 'id', '钱包地址标识不能为空')), ctx.user().id, '钱包地址不存在');
+      if (!repos.pay.deleteWallet(row.id)) refuse('删除失败，请稍后重试');
+    },
+    rechargeUSDT: (f, ctx) => {
+      const u = ctx.user();
+      const walletId = id(f, 'userUSDTId', '钱包地址标识不能为空');
+      const admin = text(f, 'adminUsdtWalletAddress', '管理员钱包地址不能为空');
+      const qty = number(f, 'usdtAmount', 'USDT数量不能为空');
+      if (qty < 0.01) refuse('USDT数量不得低于0.01');
+      if (qty > 9999999) refuse('USDT数量不得超过9999999');
+      p.pay.rechargeUsdt(u.id, walletId, admin, cents(qty));
+    },
+    getUSDTRechargeRecord: (f, ctx) => {
+      const u = ctx.user();
+      const pg = page(f);
+      const state = stateFilter(f);
+      return paged(
+        pg,
+        repos.pay.countRecords('usdtRecharge', u.id, state),
+        repos.pay.records('usdtRecharge', u.id, state, pg).map(usdtRechargeRecord),
+      );
+    },
+    getUSDTRechargeRecordDetails: (f, ctx) =>
+      usdtRechargeRecord(
+        own(
+          repos.pay.record('usdtRecharge', id(f, 'id', '标识不能为空！')),
+          ctx.user().id,
+          '充值记录信息不存在',
+        ),
+      ),
+    drawUSDT: (f, ctx) => {
+      const u = ctx.user();
+      const walletId = id(f, 'userUSDTId', '钱包地址标识不能为空');
+      const amount = wholeAmount(
+        f,
+        '提现金额不能为空',
+        '提现金额最小为5000',
+        '提现金额最大为2147483647',
+        DRAW_MINIMUM_CENTS / 100,
+      );
+      p.pay.drawUsdt(u.id, walletId, amount);
+    },
+    getUSDTDrawRecord: (f, ctx) => {
+      const u = ctx.user();
+      const pg = page(f);
+      const state = stateFilter(f);
+      return paged(
+        pg,
+        repos.pay.countRecords('usdtDraw', u.id, state),
+        repos.pay.records('usdtDraw', u.id, state, pg).map(usdtDrawRecord),
+      );
+    },
+    getUSDTDrawRecordDetails: (f, ctx) =>
+      usdtDrawRecord(
+        own(repos.pay.record('usdtDraw', id(f, 'id', '标识不能为空！')), ctx.user().id, '提现记录信息不存在'),
+      ),
+  };
+}

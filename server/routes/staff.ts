@@ -1,0 +1,357 @@
+// Staff and test controls under /staff. They exist only when STAFF_TOKEN is set, and answer only a
+// request that presents it, as `Authorization: Bearer <STAFF_TOKEN>` or as the header
+// `x-staff-token: <STAFF_TOKEN>`. Replies are envelopes; HTTP statuses tell refusals apart.
+
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ws as commands } from '../../src/config';
+import { envelope } from '../http/calls';
+import { asRaw, type Raw } from '../http/fields';
+import { Refusal } from '../http/refusal';
+import type { Platform } from '../platform';
+import type { PayKind } from '../repos/pay';
+import type { CallFaultMode, MachineFaultKind } from '../services/faults';
+import type { Simulation } from '../services/simulation';
+import { toSummary } from '../services/accounts';
+import { money } from '../services/clock';
+import { exchangeRecord } from './exchange';
+import { drawRecord, rechargeRecord, usdtDrawRecord, usdtRechargeRecord } from './pay';
+
+const PAY_KINDS: readonly PayKind[] = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw'];
+const KINDS = [...PAY_KINDS, 'exchange'] as const;
+type Kind = (typeof KINDS)[number];
+
+class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+function bad(message: string, status = 400): never {
+  throw new BadRequest(message, status);
+}
+
+function presented(request: FastifyRequest): string | undefined {
+  const x = request.headers['x-staff-token'];
+  if (typeof x === 'string' && x !== '') return x;
+  const h = request.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer\s+(.+)$/i.exec(h.trim()) : null;
+  return m ? m[1].trim() : undefined;
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function int(raw: Raw, key: string, opts: { min?: number; max?: number; optional?: boolean } = {}): number {
+  const v = raw[key];
+  if (v === undefined || v === null || v === '') {
+    if (opts.optional) return NaN;
+    bad(`${key} is required`);
+  }
+  const n = Number(v);
+  if (
+    !Number.isInteger(n) ||
+    (opts.min !== undefined && n < opts.min) ||
+    (opts.max !== undefined && n > opts.max)
+  )
+    bad(`${key} must be a whole number`);
+  return n;
+}
+
+function num(raw: Raw, key: string): number | undefined {
+  const v = raw[key];
+  if (v === undefined || v === null || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n)) bad(`${key} must be a number`);
+  return n;
+}
+
+export function registerStaff(app: FastifyInstance, p: Platform, simulation: Simulation | undefined): void {
+  const token = p.settings.staffToken;
+  if (!token) return;
+
+  app.register(
+    async (staff) => {
+      staff.addHook('onRequest', async (request, reply) => {
+        const given = presented(request);
+        if (!given || !sameToken(given, token)) {
+          return reply.status(401).send(envelope(401, '非法操作'));
+        }
+      });
+      staff.setErrorHandler((err, _request, reply: FastifyReply) => {
+        if (err instanceof BadRequest)
+          return reply.status(err.status).send({ ...envelope(err.status, '非法操作'), error: err.message });
+        if (err instanceof Refusal) return reply.status(409).send(envelope(err.code, err.msg));
+        return reply
+          .status(500)
+          .send({ ...envelope(500, '系统错误，请稍后重试'), error: (err as Error).message });
+      });
+      const ok = (data?: unknown) => envelope(0, '操作成功', data);
+
+      // --- overview
+      staff.get('/state', async () => {
+        const users = p.repos.users.all_().filter((u) => !u.is_bot);
+        return ok({
+          users: users.map((u) => ({
+            ...toSummary(u),
+            credits: money(p.repos.devices.totalCredits(u.id)),
+            pendingWithdrawals: money(p.repos.pay.pendingDrawCents(u.id)),
+          })),
+          seats: p.repos.devices.allSeats().map((s) => ({
+            deviceId: s.device_id,
+            userId: s.user_id,
+            credits: money(s.credits_cents),
+            singleState: s.single_state,
+            autoState: s.auto_state,
+            retainState: s.retain_state,
+            pending: s.pending,
+          })),
+          faults: p.faults.describe(),
+          simulation: simulation?.running ?? false,
+          seed: p.seeded,
+        });
+      });
+
+      // --- applications and their review
+      staff.get('/applications', async (request) => {
+        const q = asRaw(request.query);
+        const state = q.state === undefined ? 0 : int(q, 'state', { min: -1, max: 2 });
+        const withUser = <T>(userId: number, rec: T) => ({ userId, ...rec });
+        return ok({
+          recharge: p.repos.pay.byState('recharge', state).map((r) => withUser(r.user_id, rechargeRecord(r))),
+          draw: p.repos.pay.byState('draw', state).map((r) => withUser(r.user_id, drawRecord(r))),
+          usdtRecharge: p.repos.pay
+            .byState('usdtRecharge', state)
+            .map((r) => withUser(r.user_id, usdtRechargeRecord(r))),
+          usdtDraw: p.repos.pay.byState('usdtDraw', state).map((r) => withUser(r.user_id, usdtDrawRecord(r))),
+          exchange: p.repos.exchange.byState(state).map((r) => withUser(r.user_id, exchangeRecord(r))),
+        });
+      });
+
+      staff.post('/review', async (request) => {
+        const b = asRaw(request.body);
+        const kind = b.kind as Kind;
+        if (!KINDS.includes(kind)) bad(`kind must be one of ${KINDS.join(', ')}`);
+        const id = int(b, 'id', { min: 1 });
+        if (typeof b.approve !== 'boolean') bad('approve must be true or false');
+        const errorDesc = typeof b.errorDesc === 'string' ? b.errorDesc : undefined;
+        const done =
+          kind === 'exchange'
+            ? p.exchange.review(id, b.approve, errorDesc)
+            : p.pay.review(kind, id, {
+                approve: b.approve,
+                errorDesc,
+                actualAmount: num(b, 'actualAmount'),
+                giftAmount: num(b, 'giftAmount'),
+                extraAmount: num(b, 'extraAmount'),
+              });
+        if (!done) bad(`no pending ${kind} application ${id}`, 404);
+        return ok({ kind, id, state: b.approve ? 1 : 2 });
+      });
+
+      // --- machines
+      const deviceParam = (request: FastifyRequest) => {
+        const id = int(asRaw(request.params), 'id', { min: 1 });
+        if (!p.repos.devices.device(id)) bad(`no machine ${id}`, 404);
+        return id;
+      };
+      staff.post('/devices/:id/maintenance', async (request) => {
+        const id = deviceParam(request);
+        const state = int(asRaw(request.body), 'state', { min: 0, max: 1 });
+        p.play.setMaintenance(id, state);
+        return ok({ deviceId: id, maintenanceState: state });
+      });
+      staff.post('/devices/:id/shelf', async (request) => {
+        const id = deviceParam(request);
+        const state = int(asRaw(request.body), 'state', { min: 0, max: 1 });
+        p.repos.devices.setShelf(id, state);
+        return ok({ deviceId: id, shelfState: state });
+      });
+      staff.post('/devices/:id/release', async (request) => {
+        const id = deviceParam(request);
+        return ok({ deviceId: id, released: p.play.release(id) });
+      });
+      staff.post('/devices/:id/occupy', async (request) => {
+        const id = deviceParam(request);
+        const b = asRaw(request.body);
+        const userId = int(b, 'userId', { min: 1 });
+        const amount = Number.isNaN(int(b, 'amount', { min: 2, optional: true }))
+          ? 100
+          : int(b, 'amount', { min: 2 });
+        const user = p.repos.users.byId(userId);
+        if (!user) bad(`no user ${userId}`, 404);
+        if (user.amount_cents < amount * 100)
+          p.wallet.moveAmount(userId, 'update-amount', amount * 100 - user.amount_cents);
+        p.play.invest(userId, id, amount * 100);
+        return ok({ deviceId: id, userId });
+      });
+      staff.post('/sweep', async () => {
+        p.play.sweep();
+        return ok();
+      });
+
+      // --- realtime
+      staff.post('/realtime', async (request) => {
+        const b = asRaw(request.body);
+        const message = asRaw(b.message);
+        const command = Number(message.command);
+        if (!Number.isInteger(command) || command < 1)
+          bad('message.command must be a realtime command number');
+        const msg = { ...message, command };
+        if (b.userId !== undefined && b.userId !== null) p.hub.toUser(int(b, 'userId', { min: 1 }), msg);
+        else p.hub.toAll(msg);
+        return ok({ delivered: b.userId ?? 'all', message: msg });
+      });
+      staff.get('/realtime/sent', async () => ok(p.hub.sent.slice(-100)));
+      staff.post('/announce', async (request) => {
+        const content = asRaw(request.body).content;
+        if (typeof content !== 'string' || content === '') bad('content is required');
+        p.hub.toAll({ command: commands.CUSTOM_MESSAGE, content });
+        return ok();
+      });
+
+      // --- fault switches
+      staff.get('/faults', async () => ok(p.faults.describe()));
+      staff.post('/faults/call', async (request) => {
+        const b = asRaw(request.body);
+        const name = b.name;
+        if (typeof name !== 'string' || !/^(Common|User|Pay|Device|Exchange)\.\w+$/.test(name))
+          bad('name must be a catalogue name such as "Device.startGame"');
+        const mode = (b.mode ?? 'fail') as CallFaultMode;
+        if (!['fail', 'drop', 'delay'].includes(mode)) bad('mode must be fail, drop or delay');
+        const code = Number.isNaN(int(b, 'code', { optional: true })) ? 500 : int(b, 'code');
+        const msg = b.msg === null ? null : typeof b.msg === 'string' ? b.msg : '系统错误，请稍后重试';
+        const delayMs = Number.isNaN(int(b, 'delayMs', { min: 0, optional: true }))
+          ? 1000
+          : int(b, 'delayMs', { min: 0 });
+        const times = Number.isNaN(int(b, 'times', { min: 1, optional: true }))
+          ? 1
+          : int(b, 'times', { min: 1 });
+        p.faults.setCall(name, { mode, code, msg, delayMs, times });
+        return ok(p.faults.describe());
+      });
+      staff.post('/faults/machine', async (request) => {
+        const b = asRaw(request.body);
+        const kind = b.kind as MachineFaultKind;
+        if (kind !== 'invest' && kind !== 'settle') bad('kind must be invest or settle');
+        const deviceId = Number.isNaN(int(b, 'deviceId', { min: 0, optional: true }))
+          ? 0
+          : int(b, 'deviceId', { min: 0 });
+        const times = Number.isNaN(int(b, 'times', { min: 1, optional: true }))
+          ? 1
+          : int(b, 'times', { min: 1 });
+        p.faults.setMachine(kind, deviceId, times);
+        return ok(p.faults.describe());
+      });
+      staff.post('/faults/offline', async (request) => {
+        const b = asRaw(request.body);
+        const deviceId = int(b, 'deviceId', { min: 1 });
+        p.faults.setOffline(deviceId, b.offline !== false);
+        return ok(p.faults.describe());
+      });
+      staff.delete('/faults', async () => {
+        p.faults.clear();
+        return ok(p.faults.describe());
+      });
+      staff.post('/faults/clear', async () => {
+        p.faults.clear();
+        return ok(p.faults.describe());
+      });
+
+      // --- accounts and content
+      staff.get('/sms/:phone', async (request) => {
+        const phone = String(asRaw(request.params).phone ?? '');
+        const code = p.sms.peek(phone);
+        if (!code) bad(`no code waiting for ${phone}`, 404);
+        return ok({ phone, code });
+      });
+      staff.post('/users/:id/adjust', async (request) => {
+        const id = int(asRaw(request.params), 'id', { min: 1 });
+        if (!p.repos.users.byId(id)) bad(`no user ${id}`, 404);
+        const b = asRaw(request.body);
+        const amount = num(b, 'amount');
+        const score = num(b, 'score');
+        const retainTime = num(b, 'retainTime');
+        const turnover = num(b, 'turnover');
+        p.wallet.tx(() => {
+          if (
+            amount !== undefined &&
+            amount !== 0 &&
+            p.wallet.moveAmount(id, 'update-amount', Math.round(amount * 100)) === null
+          )
+            bad('the balance would go negative', 409);
+          if (
+            score !== undefined &&
+            score !== 0 &&
+            p.wallet.moveScore(id, score > 0 ? 'recharge' : 'clear', Math.round(score)) === null
+          )
+            bad('the points would go negative', 409);
+          if (retainTime !== undefined || turnover !== undefined) {
+            p.repos.users.setFigures(id, {
+              retainTime: retainTime === undefined ? undefined : Math.max(0, Math.round(retainTime)),
+              turnoverCents: turnover === undefined ? undefined : Math.max(0, Math.round(turnover * 100)),
+            });
+          }
+        });
+        const u = p.repos.users.byId(id);
+        return ok(u ? toSummary(u) : undefined);
+      });
+      staff.post('/users/:id/login', async (request) => {
+        const id = int(asRaw(request.params), 'id', { min: 1 });
+        if (!p.repos.users.byId(id)) bad(`no user ${id}`, 404);
+        const enabled = asRaw(request.body).enabled !== false;
+        p.repos.users.setLoginEnabled(id, enabled);
+        if (!enabled) p.accounts.endSessions(id);
+        return ok({ id, enabled });
+      });
+      staff.post('/notices', async (request) => {
+        const texts = asRaw(request.body).texts;
+        if (!Array.isArray(texts) || !texts.every((t) => typeof t === 'string'))
+          bad('texts must be a list of texts');
+        p.repos.content.setNotices(texts as string[]);
+        return ok(p.repos.content.notices());
+      });
+      staff.post('/app-version', async (request) => {
+        const b = asRaw(request.body);
+        const need = (k: string) =>
+          typeof b[k] === 'string' && b[k] !== '' ? (b[k] as string) : bad(`${k} is required`);
+        const v = {
+          platform: need('platform').toLowerCase(),
+          str_version: need('strVersion'),
+          download_url: need('downloadUrl'),
+          details: typeof b.details === 'string' ? b.details : '',
+        };
+        p.repos.content.setAppVersion(v);
+        return ok(v);
+      });
+      staff.delete('/app-version/:platform', async (request) => {
+        p.repos.content.deleteAppVersion(String(asRaw(request.params).platform ?? '').toLowerCase());
+        return ok();
+      });
+
+      // --- back to the seed
+      staff.post('/reset', async () => {
+        const summary = p.reset();
+        simulation?.reset();
+        return ok(summary);
+      });
+
+      staff.post('/simulation', async (request) => {
+        if (!simulation) bad('the simulated hall is not available');
+        const on = asRaw(request.body).on;
+        if (on === true) simulation.start();
+        else if (on === false) simulation.stop();
+        else if (asRaw(request.body).tick === true) simulation.tick();
+        else bad('send {"on": true|false} or {"tick": true}');
+        return ok({ running: simulation.running });
+      });
+    },
+    { prefix: '/staff' },
+  );
+}

@@ -1,0 +1,183 @@
+// Every setting of the local platform server, read and checked in this one place. `main.ts` reads
+// them from the environment; tests pass the few they change to `buildServer` directly.
+
+import path from 'node:path';
+
+export interface Settings {
+  /** PORT: the one port for /api, /ws and /h5. */
+  port: number;
+  /** HOST: the address to listen on. */
+  host: string;
+  /** DB_PATH: SQLite file, or ":memory:". */
+  dbPath: string;
+  /** UPLOAD_DIR: where uploaded avatars are stored (a fresh temporary folder for ":memory:"). */
+  uploadDir: string;
+  /** DIST_DIR: the built web client served under /h5/. */
+  distDir: string;
+  /** STAFF_TOKEN: staff routes exist only when it is set. */
+  staffToken: string | undefined;
+  /** SIMULATION: other players, rewards and announcements in the hall. */
+  simulation: boolean;
+  /** SIMULATION_SEED: the seed of the simulated hall's random numbers. */
+  simulationSeed: number;
+  /** SIMULATION_TICK_MS: how often the simulated hall acts. */
+  simulationTickMs: number;
+  /** CORS_ORIGINS: comma-separated origins allowed to call /api from a browser. */
+  corsOrigins: string[];
+  /** PUBLIC_URL: scheme, host and port at which phones reach this server. */
+  publicUrl: string;
+  /** CUSTOMER_SERVICE_URL: the address `getCustomerService` answers. */
+  customerServiceUrl: string;
+  /** RESULT_DELAY_MS: how long the machine side takes before a realtime result. */
+  resultDelayMs: number;
+  /** AUTO_SPIN_MS: one spin of automatic play. */
+  autoSpinMs: number;
+  /** SPIN_TIMEOUT_MS: a single game's reels stop by themselves after this long. */
+  spinTimeoutMs: number;
+  /** SEAT_TIMEOUT_MS: a seat without online reports (and not held) is freed after this long. */
+  seatTimeoutMs: number;
+  /** SWEEP_MS: how often seats and holds are checked. */
+  sweepMs: number;
+  /** SESSION_TTL_HOURS: how long a session lives. */
+  sessionTtlMs: number;
+  /** SMS_LOG: print SMS codes to the console (development). */
+  smsLog: boolean;
+  /** SMS_INTERVAL_SECONDS: the least time between two codes to one phone. */
+  smsIntervalMs: number;
+  /** REGISTER_GIFT: balance credited to a new account. */
+  registerGift: number;
+  /** INVITE_REWARD: points credited to the inviter for each registration. */
+  inviteReward: number;
+  /** USDT_RATE: balance units per USDT. */
+  usdtRate: number;
+  /** TURNOVER_RULE: a withdrawal needs turnover of at least this many times its amount. */
+  turnoverRule: number;
+  /** HOLD_SECONDS: the hold time granted (and added) at a time. */
+  holdSeconds: number;
+  /** LOG_LEVEL: Fastify's request log ("silent" to turn it off). */
+  logLevel: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8080',
+  'http://127.0.0.1:8080',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** The settings `buildServer` uses when a test gives none: in memory, quiet, fast, no simulation. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = fromEnv({ DB_PATH: ':memory:', SIMULATION: 'off', LOG_LEVEL: 'silent', SMS_LOG: 'off' });
+  return { ...base, ...overrides };
+}
+
+/** Reads the settings from environment variables, throwing one error that lists every problem. */
+export function loadSettings(env: Env = process.env): Settings {
+  return fromEnv(env);
+}
+
+function fromEnv(env: Env): Settings {
+  const problems: string[] = [];
+  const str = (key: string, fallback: string): string => {
+    const v = env[key];
+    return v === undefined || v.trim() === '' ? fallback : v.trim();
+  };
+  const int = (key: string, fallback: number, min: number, max: number): number => {
+    const raw = env[key];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      problems.push(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const num = (key: string, fallback: number, min: number): number => {
+    const raw = env[key];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isFinite(n) || n < min) {
+      problems.push(`${key} must be a number of at least ${min} (got "${raw}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const onOff = (key: string, fallback: boolean): boolean => {
+    const raw = env[key];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const v = raw.trim().toLowerCase();
+    if (['on', 'true', '1', 'yes'].includes(v)) return true;
+    if (['off', 'false', '0', 'no'].includes(v)) return false;
+    problems.push(`${key} must be on or off (got "${raw}")`);
+    return fallback;
+  };
+
+  const port = int('PORT', 8080, 0, 65535);
+  const dbPath = str('DB_PATH', '.data/platform.db');
+  const publicUrl = str('PUBLIC_URL', `http://localhost:${port || 8080}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/i.test(publicUrl))
+    problems.push(`PUBLIC_URL must be scheme, host and port (got "${publicUrl}")`);
+  const staffToken = env.STAFF_TOKEN?.trim() || undefined;
+  if (staffToken !== undefined && staffToken.length < 8)
+    problems.push('STAFF_TOKEN must be at least 8 characters');
+  const corsOrigins = str('CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  const production = (env.NODE_ENV ?? '').toLowerCase() === 'production';
+  const logLevel = str('LOG_LEVEL', 'info');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    problems.push(
+      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent (got "${logLevel}")`,
+    );
+  }
+
+  const settings: Settings = {
+    port,
+    host: str('HOST', '0.0.0.0'),
+    dbPath,
+    uploadDir: str('UPLOAD_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'uploads')),
+    distDir: str('DIST_DIR', 'dist'),
+    staffToken,
+    simulation: onOff('SIMULATION', true),
+    simulationSeed: int('SIMULATION_SEED', 20240501, 0, 2 ** 31 - 1),
+    simulationTickMs: int('SIMULATION_TICK_MS', 4000, 50, 3_600_000),
+    corsOrigins,
+    publicUrl,
+    customerServiceUrl: str('CUSTOMER_SERVICE_URL', `${publicUrl}/api/static/support.html`),
+    resultDelayMs: int('RESULT_DELAY_MS', 700, 0, 60_000),
+    autoSpinMs: int('AUTO_SPIN_MS', 3000, 1, 600_000),
+    spinTimeoutMs: int('SPIN_TIMEOUT_MS', 10_000, 1, 600_000),
+    seatTimeoutMs: int('SEAT_TIMEOUT_MS', 60_000, 10, 86_400_000),
+    sweepMs: int('SWEEP_MS', 5000, 10, 3_600_000),
+    sessionTtlMs: int('SESSION_TTL_HOURS', 168, 1, 24 * 365) * 3_600_000,
+    smsLog: onOff('SMS_LOG', !production),
+    smsIntervalMs: int('SMS_INTERVAL_SECONDS', 60, 0, 3600) * 1000,
+    registerGift: int('REGISTER_GIFT', 100, 0, 1_000_000),
+    inviteReward: int('INVITE_REWARD', 50, 0, 1_000_000),
+    usdtRate: num('USDT_RATE', 7.2, 0.0001),
+    turnoverRule: num('TURNOVER_RULE', 1, 0),
+    holdSeconds: int('HOLD_SECONDS', 600, 1, 86_400),
+    logLevel,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+/** The settings as they may be printed: the staff token is never shown. */
+export function describeSettings(s: Settings): Record<string, unknown> {
+  return { ...s, staffToken: s.staffToken ? '(set)' : '(not set: staff routes are off)' };
+}
