@@ -24,6 +24,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   clock?: Clock;
   smsOut?: (line: string) => void;
+  /** Where the request log goes (stdout by default); tests read it. */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -41,8 +43,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Neither sessions nor the staff token are ever written to the log.
             redact: ['req.headers.authorization', 'req.headers["x-staff-token"]'],
+            // Query strings are left out of the log: nothing secret belongs there, but if a
+            // client ever put a session in one it must not end up in a file.
+            serializers: {
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: req.url.replace(/\?.*$/, '?…'),
+                remoteAddress: req.ip,
+              }),
+            },
           },
     bodyLimit: 1024 * 1024,
     // Reads and writes of one request run to their end before the next, but requests may arrive

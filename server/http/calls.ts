@@ -137,10 +137,24 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Up
   return found;
 }
 
+const CALL_PATHS = new Set(ENDPOINTS.map((e) => `/api${e[3]}`));
+
+function isCallPath(url: string): boolean {
+  return CALL_PATHS.has(url.replace(/\?.*$/, ''));
+}
+
 /** Replies for errors that escaped a handler: refusals as they are, anything else as a system error. */
 export function replyForError(err: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (err instanceof Refusal) return reply.status(200).send(envelope(err.code, err.msg));
   const e = err as { statusCode?: number; code?: string; message?: string };
+  // Files (pictures, uploads, the web client): a path that leaves the folder is simply not there.
+  if (!isCallPath(request.url) && e?.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
+    const status = e.statusCode === 403 ? 404 : e.statusCode;
+    return reply
+      .status(status)
+      .type('text/plain; charset=utf-8')
+      .send(status === 404 ? 'Not found' : 'Bad request');
+  }
   if (
     e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
     e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||

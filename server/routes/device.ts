@@ -116,13 +116,11 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
       if (!g) refuse('游戏记录消息不存在');
       return {
         gameRecord: gameRecord(g),
-        amountRecord: repos.devices
-          .gameAmounts(g.game_key)
-          .map((a) => ({
-            type: a.type as GameAmountType,
-            amount: money(a.amount_cents),
-            createdTime: timeText(a.created_at),
-          })),
+        amountRecord: repos.devices.gameAmounts(g.game_key).map((a) => ({
+          type: a.type as GameAmountType,
+          amount: money(a.amount_cents),
+          createdTime: timeText(a.created_at),
+        })),
       };
     },
     getUserGameInfo: (f) => {

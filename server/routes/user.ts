@@ -78,15 +78,13 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
     getUserScoreRecord: (f, ctx) => {
       const u = ctx.user();
       const pg = page(f);
-      const rows = repos.ledger
-        .scores(u.id, pg)
-        .map((r) => ({
-          id: r.id,
-          source: r.source,
-          score: r.score,
-          balance: r.balance,
-          createdTime: timeText(r.created_at),
-        }));
+      const rows = repos.ledger.scores(u.id, pg).map((r) => ({
+        id: r.id,
+        source: r.source,
+        score: r.score,
+        balance: r.balance,
+        createdTime: timeText(r.created_at),
+      }));
       return paged(pg, repos.ledger.countScores(u.id), rows);
     },
     getUserAmountRecord: (f, ctx) => {
@@ -144,14 +142,12 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
     getInviteUserList: (f, ctx) => {
       const u = ctx.user();
       const pg = page(f);
-      const rows = repos.users
-        .invitees(u.id, pg)
-        .map((r) => ({
-          id: r.id,
-          avatar: r.avatar,
-          account: r.account,
-          createdTime: timeText(r.created_at),
-        }));
+      const rows = repos.users.invitees(u.id, pg).map((r) => ({
+        id: r.id,
+        avatar: r.avatar,
+        account: r.account,
+        createdTime: timeText(r.created_at),
+      }));
       return paged(pg, repos.users.countInvitees(u.id), rows);
     },
     getInviteScoreList: (f, ctx) => {

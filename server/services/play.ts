@@ -121,12 +121,10 @@ export class PlayService {
   }
 
   inGameDevices(userId: number): InGameDevice[] {
-    return this.repos.devices
-      .seatsOf(userId)
-      .map((s) => ({
-        deviceId: s.device_id,
-        deviceName: this.repos.devices.device(s.device_id)?.name ?? '',
-      }));
+    return this.repos.devices.seatsOf(userId).map((s) => ({
+      deviceId: s.device_id,
+      deviceName: this.repos.devices.device(s.device_id)?.name ?? '',
+    }));
   }
 
   /** USER_ONLINE: the player is still at the machine. */

@@ -1,0 +1,183 @@
+// Accounts and sessions: SMS codes with their limits, registration rules, one session per user,
+// hashed passwords, and a log that never holds a password, a code or a token.
+
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { ManualClock } from './services/clock';
+import { clientOf, DEMO, loggedIn, refused, startServer, STAFF_TOKEN, type Running } from './test/harness';
+
+let server: Running | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function codeFor(s: Running, phone: string): Promise<string> {
+  const res = await s.staff('GET', `/sms/${phone}`);
+  return (res.body.data as { code: string }).code;
+}
+
+const form = (phone: string, smsCode: string) => ({
+  account: 'player2025',
+  phone,
+  smsCode,
+  password: 'password1',
+  confirmPassword: 'password1',
+  shareCode: '',
+  passwordShow: false,
+  confirmPasswordShow: false,
+});
+
+describe('SMS codes', () => {
+  it('locks the phone for five minutes after five wrong codes', async () => {
+    server = await startServer();
+    const c = clientOf(server);
+    const phone = '13600000001';
+    await c.api.Common.sendSmsCode({ phone });
+    const code = await codeFor(server, phone);
+    const wrong = code === '999999' ? '888888' : '999999';
+    for (let i = 0; i < 4; i++) await refused(c, c.api.User.register(form(phone, wrong)), 'SMS验证码错误');
+    await refused(c, c.api.User.register(form(phone, wrong)), '连续输入短信验证码错误超过5次，请5分钟后再试');
+    await refused(c, c.api.User.register(form(phone, code)), '连续输入短信验证码错误超过5次，请5分钟后再试');
+    await refused(c, c.api.Common.sendSmsCode({ phone }), '连续输入短信验证码错误超过5次，请5分钟后再试');
+    server.clock.advance(5 * 60_000 + 1);
+    await c.api.Common.sendSmsCode({ phone });
+    await c.api.User.register(form(phone, await codeFor(server, phone)));
+    await loggedIn(server, { account: 'player2025', password: 'password1' });
+  });
+
+  it('sends at most one code per phone a minute, and a code serves once', async () => {
+    server = await startServer();
+    const c = clientOf(server);
+    await c.api.Common.sendSmsCode({ phone: '13600000002' });
+    await refused(c, c.api.Common.sendSmsCode({ phone: '13600000002' }), '发送频率太快，请稍后重试');
+    await c.api.Common.sendSmsCode({ phone: '13600000003' });
+    server.clock.advance(60_000);
+    await c.api.Common.sendSmsCode({ phone: '13600000002' });
+    const code = await codeFor(server, '13600000002');
+    await c.api.User.register(form('13600000002', code));
+    await refused(
+      c,
+      c.api.User.register({ ...form('13600000002', code), account: 'another2025' }),
+      '请发送验证码',
+    );
+    server.clock.advance(6 * 60_000);
+    await refused(
+      c,
+      c.api.User.register({ ...form('13600000003', '123456'), account: 'third2025x' }),
+      '请发送验证码',
+    );
+  });
+
+  it('refuses a phone that is registered already', async () => {
+    server = await startServer();
+    const c = clientOf(server);
+    await c.api.Common.sendSmsCode({ phone: '13800000001' });
+    await refused(
+      c,
+      c.api.User.register({
+        ...form('13800000001', await codeFor(server, '13800000001')),
+        account: 'fresh2025',
+      }),
+      '输入手机号已经注册',
+    );
+  });
+});
+
+describe('sessions', () => {
+  it('ends the previous session at a new login', async () => {
+    server = await startServer();
+    const first = await loggedIn(server, DEMO);
+    const secondLogin = await loggedIn(server, DEMO);
+    await refused(first, first.api.User.getUserInfo(), '用户未登录或已在异地登录');
+    await secondLogin.api.User.getUserInfo();
+  });
+
+  it('lets a session expire after its lifetime', async () => {
+    server = await startServer({ sessionTtlMs: 3_600_000 });
+    const c = await loggedIn(server, DEMO);
+    server.clock.advance(3_600_001);
+    await refused(
+      c,
+      c.api.User.logincheck({ sessionId: c.session.sessionId as string }),
+      '登录信息已失效，请重新登录',
+    );
+    await refused(c, c.api.User.getUserInfo(), '用户未登录或已在异地登录');
+  });
+
+  it('refuses a login that staff have turned off', async () => {
+    server = await startServer();
+    const c = await loggedIn(server, DEMO);
+    await server.staff('POST', `/users/${server.app.platform.seeded.demoUserId}/login`, { enabled: false });
+    await refused(c, c.api.User.getUserInfo(), '用户未登录或已在异地登录');
+    await refused(c, c.api.User.login({ ...DEMO }), '禁止登录');
+  });
+
+  it('stores passwords as salted scrypt hashes and sessions as hashes only', async () => {
+    server = await startServer();
+    const c = await loggedIn(server, DEMO);
+    const p = server.app.platform;
+    const row = p.repos.users.byAccount(DEMO.account);
+    expect(row?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(row?.password_hash).not.toContain(DEMO.password);
+    const sessions = p.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(sessions.map((s) => s.token_hash)).not.toContain(c.session.sessionId);
+    expect(sessions.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true);
+  });
+});
+
+describe('the log', () => {
+  it('never holds a password, an SMS code, a session or the staff token', async () => {
+    let log = '';
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const printed: string[] = [];
+    const app = await buildServer({
+      settings: { logLevel: 'info', smsLog: true, staffToken: STAFF_TOKEN, resultDelayMs: 5 },
+      clock: new ManualClock(Date.now()),
+      logStream: sink,
+      smsOut: (l) => printed.push(l),
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as { port: number }).port;
+      const base = `http://127.0.0.1:${port}/api`;
+      const post = (path: string, body: unknown, token?: string) =>
+        fetch(base + path, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<{ data?: { session?: { sessionId: string } } }>);
+      const login = await post('/user/login', { account: DEMO.account, password: DEMO.password });
+      const token = login.data?.session?.sessionId as string;
+      await post('/user/getUserInfo', {}, token);
+      await post('/user/logincheck', { sessionId: token }, token);
+      await post('/common/sendSmsCode', { phone: '13600000009' });
+      const code = app.platform.sms.peek('13600000009') as string;
+      await post('/user/register', {
+        ...form('13600000009', code),
+        password: 'hunter2hunter2',
+        confirmPassword: 'hunter2hunter2',
+      });
+      await fetch(`http://127.0.0.1:${port}/staff/state`, { headers: { 'x-staff-token': STAFF_TOKEN } });
+      await fetch(`${base}/device/getFilterList?sessionId=${token}`);
+      expect(log.length).toBeGreaterThan(100);
+      for (const secret of [DEMO.password, 'hunter2hunter2', token, STAFF_TOKEN])
+        expect(log).not.toContain(secret);
+      expect(log).not.toContain(`"${code}"`);
+      // The code goes to the development console line only.
+      expect(printed).toEqual([`[sms] code for 13600000009: ${code}`]);
+    } finally {
+      await app.close();
+    }
+  });
+});
