@@ -180,3 +180,29 @@ test('game center → machine list of one type → a tile opens the machine host
   await machineTile(list, machine.name).click();
   await expect(page).toHaveURL(new RegExp(`#/pages/index/device-details-webview\\?id=${machine.id}$`));
 });
+
+test('customer service opens outside the app, and an address that is not http(s) is refused', async ({
+  page,
+  loggedIn,
+}) => {
+  await loggedIn.open(HOME);
+  const home = screen(page, HOME);
+  await expect(machineTiles(home).first()).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await home.getByRole('button', { name: '在线客服' }).click();
+  expect((await popup).url()).toMatch(/^https?:/);
+
+  await page.route('**/api/common/getCustomerService', (route) =>
+    route.fulfill({ json: { code: 0, msg: '操作成功', data: 'javascript:alert(1)' } }),
+  );
+  await home.getByRole('button', { name: '在线客服' }).click();
+  await expect(page.getByText('无法打开链接')).toBeVisible();
+});
+
+test('the balance chip opens the recharge screen', async ({ page, loggedIn }) => {
+  await loggedIn.open(HOME);
+  await screen(page, HOME)
+    .getByRole('button', { name: /^余额充值 / })
+    .click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/amount-recharge$/);
+});
