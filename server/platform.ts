@@ -96,6 +96,7 @@ export function createPlatform(options: PlatformOptions): Platform {
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
+  play.recover();
 
   const platform: Platform = {
     settings,

@@ -172,3 +172,32 @@ describe('playing a machine', () => {
     expect((await demo.api.Device.getDeviceGameUserState({ deviceId: 4 })).retainState).toBe(0);
   });
 });
+
+describe('a restart', () => {
+  it('finds no command hanging: a credit on its way counts, running play has stopped', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { buildServer } = await import('./app');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-db-'));
+    const dbPath = path.join(dir, 'platform.db');
+    try {
+      const first = await buildServer({ settings: { dbPath, resultDelayMs: 60_000 } });
+      const p = first.platform;
+      const me = p.seeded.secondUserId;
+      p.play.invest(me, 1, 5000);
+      expect(p.repos.devices.seat(1)?.pending).toBe('invest:5000');
+      await first.close();
+
+      const second = await buildServer({ settings: { dbPath } });
+      const q = second.platform;
+      expect(q.seeded.secondUserId).toBe(me);
+      const seat = q.repos.devices.seat(1);
+      expect(seat).toMatchObject({ pending: '', credits_cents: 5000, single_state: 0, auto_state: 0 });
+      expect(q.repos.devices.game(seat?.game_key ?? '')?.invest_cents).toBe(5000);
+      await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

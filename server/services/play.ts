@@ -539,6 +539,30 @@ export class PlayService {
     return true;
   }
 
+  /**
+   * After a restart no command is on its way any more: a credit that was being loaded counts as
+   * loaded, other commands are forgotten, and play that was running has stopped with its spin paid.
+   */
+  recover(): void {
+    for (const seat of this.repos.devices.allSeats()) {
+      const invest = /^invest:(\d+)$/.exec(seat.pending);
+      this.wallet.tx(() => {
+        if (invest) {
+          const balance = this.repos.users.byId(seat.user_id)?.amount_cents ?? 0;
+          this.repos.devices.addGameInvest(seat.game_key, Number(invest[1]), balance);
+          this.repos.devices.insertGameAmount(seat.game_key, 1, Number(invest[1]), this.clock.now());
+        }
+        if (seat.pending) this.repos.devices.setPending(seat.device_id, '');
+        const reels = parseReels(seat.reels);
+        if (reels && (seat.single_state || seat.auto_state)) this.resolveSpin(seat, reels, seat.bet_cents);
+        if (seat.single_state || seat.auto_state || seat.reels)
+          this.repos.devices.setPlay(seat.device_id, { single: 0, auto: 0, reels: '', betCents: 0 });
+        // The player may be away since the shutdown: the seat waits one full timeout for a report.
+        this.repos.devices.touchOnline(seat.device_id, seat.user_id, this.clock.now());
+      });
+    }
+  }
+
   // ------------------------------------------------------------------------------------------
   // timers
 
