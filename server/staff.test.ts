@@ -306,6 +306,23 @@ describe('files', () => {
     }
   });
 
+  it('stream a live video for every machine', async () => {
+    server = await startServer();
+    const d = await (await loggedIn(server, DEMO)).api.Device.getDeviceDetails({ id: 4 });
+    const url = new URL(d.liveUrl);
+    expect(url.pathname).toBe('/api/live/4.webm');
+    const res = await server.app.inject({
+      method: 'GET',
+      url: url.pathname,
+      headers: { range: 'bytes=0-99' },
+    });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-type']).toMatch(/webm/);
+    expect((await server.app.inject({ method: 'GET', url: '/api/live/..%2fsupport.html' })).statusCode).toBe(
+      404,
+    );
+  });
+
   it('serve the built client under /h5/ and send / there', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>client</title>');

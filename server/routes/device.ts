@@ -64,7 +64,7 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
     getDeviceDetails: (f) => {
       const d = repos.devices.device(id(f, 'id', '设备标识不能为空！'));
       if (!d) refuse('设备信息不存在');
-      return { ...deviceSummary(d), liveUrl: `${p.settings.publicUrl}/api/live/${d.id}.m3u8` };
+      return { ...deviceSummary(d), liveUrl: `${p.settings.publicUrl}/api/live/${d.id}.webm` };
     },
     joinDevice: (f, ctx) => play.join(ctx.user().id, deviceId(f)),
     startGame: (f, ctx) => {

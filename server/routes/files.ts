@@ -33,6 +33,14 @@ export async function registerFiles(
       res.setHeader('Content-Security-Policy', "default-src 'none'");
     },
   });
+  // The machines' live video: every machine shows the same stand-in stream of spinning reels.
+  app.get('/api/live/:name', async (request, reply) => {
+    const name = (request.params as { name?: string }).name ?? '';
+    if (!/^\d+\.webm$/.test(name))
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply.header('Cache-Control', 'no-cache').sendFile('live/hall.webm');
+  });
+
   const dist = path.resolve(opts.distDir);
   const client = fs.existsSync(path.join(dist, 'index.html'));
   if (client) {

@@ -103,7 +103,9 @@ function avatar(file: string, hue: number, initial: string): void {
   );
 }
 
-fs.rmSync(OUT, { recursive: true, force: true });
+// Only the folders drawn here are redrawn; the live video (tools/make-live.sh) stays.
+for (const dir of ['covers', 'banners', 'goods', 'avatars', 'help'])
+  fs.rmSync(path.join(OUT, dir), { recursive: true, force: true });
 for (let n = 1; n <= 44; n++) write(`covers/${n}.svg`, cover(n));
 banner('home-1', '新人注册送 100 元', '注册即得体验金，马上开玩', 270);
 banner('home-2', '每日签到领积分', '连续签到，周日最高 50 积分', 200);
