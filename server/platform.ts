@@ -94,7 +94,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   fs.mkdirSync(uploadDir, { recursive: true });
   const ownsUploadDir = !settings.uploadDir;
 
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
   play.recover();
 

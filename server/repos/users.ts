@@ -196,6 +196,10 @@ export class UsersRepo extends Repo {
     );
   }
 
+  count(): number {
+    return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0;
+  }
+
   /** The sum of every balance, for the money invariants. */
   totalAmount(): number {
     return this.get<{ n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM users')?.n ?? 0;
