@@ -1,4 +1,4 @@
-// The server's vocabulary: the 150 messages of Part 1.5, each a fixed Simplified Chinese sentence
+// The server's vocabulary: the 150 server messages, each a fixed Simplified Chinese sentence
 // that the client's catalogs translate under "http.res." + message. A refusal never carries any
 // other text; the type `ServerMessage` makes the compiler hold every refusal to this list.
 

@@ -1,5 +1,5 @@
 // Reading request fields: each reader either gives a checked value or refuses with the server
-// message of Part 1.5 that names the fault. Numbers may arrive as texts (GET queries, page
+// server message that names the fault. Numbers may arrive as texts (GET queries, page
 // addresses), so readers accept both forms.
 
 import type { ServerMessage } from '../messages';

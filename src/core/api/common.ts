@@ -1,4 +1,4 @@
-// Group `Common` of the server API catalogue (Part 1.4): methods and paths as the endpoint table has
+// Group `Common` of the server API catalogue: methods and paths as the endpoint table has
 // them. Each call sends the record it is given as it stands, every member included.
 
 import type { ApiClient } from '@/core/http/api-client';

@@ -1,5 +1,5 @@
-// The endpoint table of Part 1.4: every call with its group, name, method and path, in the order
-// of the specification. The client's groups and the local platform server both read it.
+// The endpoint table: every call with its group, name, method and path, in the order
+// of the contract. The client's groups and the local platform server both read it.
 
 import type { CallMethod, CallName, Group } from './types';
 

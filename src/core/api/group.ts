@@ -13,7 +13,7 @@ export type GroupApi<G extends Group> = {
 
 /**
  * The request record as the client sends it. The screen's record is passed on itself, not copied
- * field by field, so members that only steer the screen travel too (Part 1.4).
+ * field by field, so members that only steer the screen travel too.
  */
 export function body(fields: object): Fields {
   return fields as Fields;

@@ -1,4 +1,4 @@
-// The catalogue of server calls (Part 1.4): five groups built once at start-up over the HTTP client,
+// The catalogue of server calls: five groups built once at start-up over the HTTP client,
 // reached by screens through `useApi()`.
 
 import type { ApiClient } from '@/core/http/api-client';
@@ -28,7 +28,7 @@ export function createCatalogue(client: ApiClient): Catalogue {
 
 let installed: Catalogue | null = null;
 
-/** Builds the app's one catalogue over the start-up HTTP client (Part 1.1, step 10). */
+/** Builds the app's one catalogue over the start-up HTTP client. */
 export function installCatalogue(client: ApiClient): Catalogue {
   installed = createCatalogue(client);
   return installed;

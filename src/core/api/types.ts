@@ -1,4 +1,4 @@
-// Request and reply records of the 73 server calls, with the wire names of the specification.
+// Request and reply records of the 73 server calls, with their wire names.
 // Written once and shared: the client's catalogue sends them, the local platform server
 // (`server/`) answers with them. This file imports nothing, so both sides can load it.
 
@@ -32,7 +32,7 @@ export type Nothing = void;
 export type NoFields = Record<string, never>;
 
 // ---------------------------------------------------------------------------------------------
-// Paging (Part 1.7)
+// Paging
 
 export interface PagedQuery {
   /** From 1. */
@@ -158,7 +158,7 @@ export interface SessionInfo {
   expireFreshTime: number;
 }
 
-/** The logged-in user's record of `User.getUserInfo` (Part 2.3). */
+/** The logged-in user's record of `User.getUserInfo`. */
 export interface UserSummary {
   id: number;
   account: string;
@@ -199,7 +199,7 @@ export interface RegisterRequest {
   confirmPasswordShow?: boolean;
 }
 
-/** Balance ledger source codes (Part 4.8). */
+/** Balance ledger source codes. */
 export type AmountSource =
   | 'recharge-amount'
   | 'draw-wait'
@@ -215,7 +215,7 @@ export type AmountSource =
   | 'update-amount'
   | 'extra-amount';
 
-/** Points ledger source codes (Part 4.8). */
+/** Points ledger source codes. */
 export type ScoreSource =
   'recharge' | 'exchange' | 'exchange-fail' | 'invite-reward' | 'sign-reward' | 'clear';
 
@@ -299,7 +299,7 @@ export interface PayCardFields {
   cardBranch: string;
 }
 
-/** A player's bank card (Part 4.5). */
+/** A player's bank card. */
 export interface PayCard extends PayCardFields {
   id: number;
   defaultState: Flag;
@@ -331,7 +331,7 @@ export interface DrawRequest {
   amount: AmountInput;
 }
 
-/** The platform's receiving account (Part 4.1), with its USDT address (Part 4.2). */
+/** The platform's receiving account, with its USDT address. */
 export interface AdminPayCard {
   cardName: string;
   cardNo: string;
@@ -340,7 +340,7 @@ export interface AdminPayCard {
   usdtWalletAddress: string;
 }
 
-/** A player's USDT wallet address (Part 4.6). */
+/** A player's USDT wallet address. */
 export interface UserUSDT {
   id: number;
   usdtWalletAddress: string;
@@ -446,7 +446,7 @@ export interface DeviceListQuery extends PagedQuery {
 /** 0 idle, 1 in play. */
 export type GameState = 0 | 1;
 
-/** A machine entry of `getDeviceList` (Part 3.1). */
+/** A machine entry of `getDeviceList`. */
 export interface DeviceSummary {
   id: number;
   name: string;
@@ -460,7 +460,7 @@ export interface DeviceSummary {
   maintenanceState: Flag;
 }
 
-/** The machine record of `getDeviceDetails` (Part 3.3). */
+/** The machine record of `getDeviceDetails`. */
 export interface DeviceDetails extends DeviceSummary {
   /** The address of the machine's live stream. */
   liveUrl: string;
@@ -487,7 +487,7 @@ export interface InvestAmountRequest {
   amount: AmountInput;
 }
 
-/** The player's state on one machine (Part 3.3). */
+/** The player's state on one machine. */
 export interface DeviceGameUserState {
   /** 1 the player may control this machine; 0 watch only. */
   showState: Flag;
@@ -502,7 +502,7 @@ export interface DeviceGameUserState {
   credits: number;
 }
 
-/** A game record (Part 3.7). */
+/** A game record. */
 export interface GameRecord {
   gameKey: string;
   deviceId: number;
@@ -718,7 +718,7 @@ export type CallMethod = 'POST' | 'GET' | 'upload';
 /** One entry of the endpoint table: group, name, method and path (relative to the base address). */
 export type Endpoint = readonly [group: Group, name: string, method: CallMethod, path: string];
 
-/** The server's reply envelope (Part 1.3). */
+/** The server's reply envelope. */
 export interface Envelope<T = unknown> {
   code: number;
   msg?: string;
@@ -726,7 +726,7 @@ export interface Envelope<T = unknown> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Realtime messages (Part 1.6), as the server sends them.
+// Realtime messages, as the server sends them.
 
 export interface RewardMessage {
   command: 4;

@@ -65,8 +65,8 @@ function memoryStorage(
   };
 }
 
-// zh-Hans texts that the specification quotes but catalog-quotes.json lacks (mostly the rows of
-// tables in the form `key` | "text"); the specification holds.
+// zh-Hans texts that are fixed by the product but catalog-quotes.json lacks (mostly the rows of
+// tables in the form `key` | "text"); the product texts hold.
 const SPEC_QUOTES_NOT_IN_DATA: [string, string][] = [
   ['common.save-image', '保存图片'],
   ['common.save-image-tips', '手机端长按二维码保存，电脑端右键二维码选择图片另存为'],
@@ -132,7 +132,7 @@ const SPEC_QUOTES_NOT_IN_DATA: [string, string][] = [
   ['game.confirm-exit', '确认退出吗？'],
 ];
 
-// Korean and Japanese texts the specification gives outside the rows of catalog-quotes.json.
+// Korean and Japanese texts fixed by the product outside the rows of catalog-quotes.json.
 const SPEC_KO_JA: [string, Locale, string][] = [
   ['http.res.充值金额最小为1', 'ko', '충전 금액 최소 1'],
   ['http.res.账号或密码错误', 'ko', '계정 또는 비밀번호 오류'],
@@ -150,15 +150,18 @@ const SPEC_KO_JA: [string, Locale, string][] = [
  * zh-Hans text is an untranslated key and fails the suite.
  */
 const SAME_AS_ZH: Record<string, { langs: Locale[]; why: string }> = {
-  'tabBar.my': { langs: ['ko', 'ja'], why: 'the fifth tab reads "my" in all three languages (Part 1.1)' },
-  'common.lang.zh': { langs: ['ko', 'ja'], why: 'each language is offered under its own name (Part 2.5)' },
-  'common.lang.ko': { langs: ['ko', 'ja'], why: 'each language is offered under its own name (Part 2.5)' },
-  'common.lang.ja': { langs: ['ko', 'ja'], why: 'each language is offered under its own name (Part 2.5)' },
+  'tabBar.my': { langs: ['ko', 'ja'], why: 'the fifth tab reads "my" in all three languages' },
+  'common.lang.zh': { langs: ['ko', 'ja'], why: 'each language is offered under its own name' },
+  'common.lang.ko': { langs: ['ko', 'ja'], why: 'each language is offered under its own name' },
+  'common.lang.ja': { langs: ['ko', 'ja'], why: 'each language is offered under its own name' },
   'user.usdt': { langs: ['ko', 'ja'], why: 'a currency code, the same everywhere' },
-  'user.amount-source-invest-amount': { langs: ['ja'], why: 'the Japanese text "投入" is given by Part 1.5' },
+  'user.amount-source-invest-amount': {
+    langs: ['ja'],
+    why: 'the Japanese text "投入" is the fixed product text',
+  },
   'user.amount-source-invest-amount-fail': {
     langs: ['ja'],
-    why: 'the Japanese text "投入失败" is given by Part 1.5',
+    why: 'the Japanese text "投入失败" is the fixed product text',
   },
   'game.game-invest': {
     langs: ['ja'],
@@ -229,7 +232,7 @@ describe('catalog key sets', () => {
     expect(Object.keys(catalogs[code])).toEqual(KEYS);
   });
 
-  it.each(LOCALES)('%s has the family counts of Part 1.5', (code) => {
+  it.each(LOCALES)('%s has the family counts', (code) => {
     const keys = Object.keys(catalogs[code]);
     const counts = FAMILIES.map(([prefix]) => [prefix, keys.filter((k) => k.startsWith(prefix)).length]);
     expect(counts).toEqual(FAMILIES);
@@ -258,11 +261,11 @@ describe('quoted texts', () => {
     }
   });
 
-  it('the zh-Hans quotes of the specification that the data file lacks are used exactly', () => {
+  it('the fixed zh-Hans texts that the data file lacks are used exactly', () => {
     for (const [key, zh] of SPEC_QUOTES_NOT_IN_DATA) expect(catalogs['zh-Hans'][key], key).toBe(zh);
   });
 
-  it('the Korean and Japanese texts given elsewhere in the specification are used exactly', () => {
+  it('the fixed Korean and Japanese texts outside the data file are used exactly', () => {
     for (const [key, code, text] of SPEC_KO_JA) expect(catalogs[code][key], `${code} ${key}`).toBe(text);
   });
 
@@ -276,7 +279,7 @@ describe('quoted texts', () => {
     ['zh-Hans', ['首页', '游戏中心', '礼物中心', '达人排行榜', 'my']],
     ['ko', ['홈페이지', '게임 센터', '선물 센터', '달인 랭킹', 'my']],
     ['ja', ['トップペ一ジ', 'ゲームセンター', 'ギフトセンター', '達人ランキング', 'my']],
-  ] as [Locale, string[]][])('the tab texts of Part 1.1 in %s', (code, texts) => {
+  ] as [Locale, string[]][])('the tab texts in %s', (code, texts) => {
     const keys = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'];
     expect(keys.map((k) => catalogs[code][k])).toEqual(texts);
   });

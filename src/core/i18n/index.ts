@@ -9,7 +9,7 @@ import zhHans from './zh-Hans';
 import ko from './ko';
 import ja from './ja';
 
-// The message catalogs and the language (Part 1.5). Three flat tables from key to text; a key is
+// The message catalogs and the language. Three flat tables from key to text; a key is
 // looked up whole: server-message keys hold dots, tildes, blanks and full-width marks, so a key is
 // never split into a path, and no text is read as a template.
 
@@ -29,7 +29,7 @@ export const catalogs: Record<Locale, Record<string, string>> = { 'zh-Hans': zhH
 export const locale = ref<Locale>(DEFAULT_LOCALE);
 
 // The platform's app language as this run knows it, mirrored here so that screen titles and tab
-// texts (which follow the app language, Part 1.1) re-render when it changes.
+// texts (which follow the app language) re-render when it changes.
 const appLanguage = ref<Locale>(DEFAULT_LOCALE);
 
 const VANT_LANGS: Record<Locale, { name: string; messages: Record<string, unknown> }> = {
@@ -51,7 +51,7 @@ function lookup(table: Record<string, string>, key: string): string | undefined 
 /**
  * The text of `key` in the current language; a key the current language does not hold gives the
  * key itself (no other language is tried, nothing is logged). The reply handling relies on this to
- * recognise a server message it cannot translate (Part 1.3).
+ * recognise a server message it cannot translate.
  */
 export function t(key: string): string {
   return lookup(catalogs[locale.value], key) ?? key;

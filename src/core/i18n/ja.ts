@@ -1,4 +1,4 @@
-// Japanese (Part 1.5). The texts the specification gives in Japanese are used exactly (the ledger
+// Japanese. The texts given in Japanese are used exactly (the ledger
 // sources, the telling rows, the tab texts with their "トップペ一ジ", "保留を追加しますか？",
 // "すでに5つのデバイスで…"). One term per thing: 残高 balance, ポイント points, クレジット credits,
 // 投入 credit in, 精算 settle, 保留 hold, デバイス machine, チャージ recharge, 出金 withdrawal,

@@ -1,4 +1,4 @@
-// Korean (Part 1.5). The texts the specification gives in Korean are used exactly (the ledger
+// Korean. The texts given in Korean are used exactly (the ledger
 // sources, the telling rows, the tab texts, "충전 금액 최소 1", "계정 또는 비밀번호 오류",
 // "추가 보존 여부"). One term per thing: 잔액 balance, 포인트 points, 크레딧 credits, 투입 credit in,
 // 정산 settle, 보존 hold, 장치 machine, 충전 recharge, 인출 withdrawal, 심사 review, 교환 exchange,

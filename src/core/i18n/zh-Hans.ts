@@ -1,4 +1,4 @@
-// Simplified Chinese, the default language (Part 1.5). The texts the specification quotes are used
+// Simplified Chinese, the default language. The quoted product texts are used
 // exactly, including its own marks ("准备中....", "附加金額"); the 150 server messages are their own
 // texts. Two keys are quoted nowhere: `user.new-pass-length` and `user.user-agreement`.
 
