@@ -50,7 +50,7 @@ export default defineConfig({
       DB_PATH: ':memory:',
       SIMULATION: 'off',
       STAFF_TOKEN,
-      REALTIME_DELAY_MS: '150',
+      RESULT_DELAY_MS: '150',
       NODE_ENV: 'test',
     },
   },
