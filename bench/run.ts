@@ -124,9 +124,10 @@ try {
   console.log(`  long tasks: ${lt.n}, longest ${ms(lt.max)} (target: none over 50 ms)`);
   if (lt.max > 50 || mismatches > 0) failed = true;
 
-  // Ten bullets: ten operator messages at once, then watch the steps while they glide and rest.
-  // Wall time per step counts the throttler's pauses too; the trace's thread time is the script's
-  // own cost, scaled by the throttle rate.
+  // Ten bullets: ten operator messages at once, then time the steps while all ten are on screen.
+  // The times are wall times of the step's callback, so a pause of the throttler or of a busy
+  // machine lands in them too; the empty timer beside it shows how much. The target is judged on
+  // the 95th percentile, the longest step is printed as well.
   for (let i = 0; i < 10; i++) stub.broadcast({ command: 6, content: `bench message ${i + 1} 大奖` });
   await page.waitForFunction(() => document.querySelectorAll('.barrage__bullet').length === 10);
   await page.evaluate(() => {
