@@ -126,8 +126,8 @@ try {
 
   // Ten bullets: ten operator messages at once, then time the steps while all ten are on screen.
   // The times are wall times of the step's callback, so a pause of the throttler or of a busy
-  // machine lands in them too; the empty timer beside it shows how much. The target is judged on
-  // the 95th percentile, the longest step is printed as well.
+  // machine lands in them too; the empty timer beside it shows how much. Every step must stay
+  // under 1 ms.
   for (let i = 0; i < 10; i++) stub.broadcast({ command: 6, content: `bench message ${i + 1} 大奖` });
   await page.waitForFunction(() => document.querySelectorAll('.barrage__bullet').length === 10);
   await page.evaluate(() => {
@@ -147,7 +147,7 @@ try {
   console.log(
     `  an empty 20 ms timer timed the same way: mean ${ms(control.mean)}, p95 ${ms(control.p95)}, max ${ms(control.max)}`,
   );
-  if (st.n === 0 || st.p95 >= 1) failed = true;
+  if (st.n === 0 || st.max >= 1) failed = true;
   console.log(failed ? '\nbench: a target was missed' : '\nbench: all targets met');
 } finally {
   await browser.close();

@@ -91,20 +91,28 @@ describe('the barrage overlay', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('glides a pill from the right edge, rests three seconds and removes it, and stops ticking when unmounted', async () => {
+  it('glides a pill from the right edge to its resting place, rests three seconds and is removed', async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
     const wrapper = mount(MirtBarrage);
     (wrapper.vm as unknown as { addBullet: (a: string, t: string) => void }).addBullet('', 'Jackpot');
     await nextTick();
     const pill = wrapper.get('.barrage__bullet');
     expect(pill.text()).toBe('Jackpot');
-    expect(pill.element.getAttribute('style')).toContain('translate3d(390px');
-    vi.advanceTimersByTime(200);
-    expect((pill.element as HTMLElement).style.transform).toContain('translate3d(370px');
-    // 390 → centre takes ceil((390 - centerX) / 2) steps; then 150 at rest.
     const model = (wrapper.vm as unknown as { model: BarrageModel }).model;
     const b = model.bulletList[0];
-    const travel = Math.ceil((390 - b.centerX) / 2) * 20;
-    vi.advanceTimersByTime(travel - 200 + 149 * 20);
+    // 2 px per 20 ms from the right edge, ending where the model's steps end.
+    const steps = Math.ceil((390 - b.centerX) / 2);
+    expect(animate).toHaveBeenCalledTimes(1);
+    const [frames, timing] = animate.mock.calls[0];
+    expect(frames).toEqual([
+      { transform: `translate3d(390px, ${b.top}px, 0)` },
+      { transform: `translate3d(${390 - steps * 2}px, ${b.top}px, 0)` },
+    ]);
+    expect(timing).toMatchObject({ duration: steps * 20, easing: 'linear', fill: 'forwards' });
+    vi.advanceTimersByTime(200);
+    expect(b.left).toBe(370);
+    vi.advanceTimersByTime(steps * 20 - 200 + 149 * 20);
+    expect(b.left).toBe(390 - steps * 2);
     await nextTick();
     expect(wrapper.findAll('.barrage__bullet')).toHaveLength(1);
     vi.advanceTimersByTime(20);
@@ -112,5 +120,23 @@ describe('the barrage overlay', () => {
     expect(wrapper.findAll('.barrage__bullet')).toHaveLength(0);
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes the positions at each step where the browser cannot animate', async () => {
+    const original = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
+    try {
+      const wrapper = mount(MirtBarrage);
+      (wrapper.vm as unknown as { addBullet: (a: string, t: string) => void }).addBullet('', 'Jackpot');
+      await nextTick();
+      vi.advanceTimersByTime(200);
+      expect((wrapper.get('.barrage__bullet').element as HTMLElement).style.transform).toContain(
+        'translate3d(370px',
+      );
+      wrapper.unmount();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      if (original) Object.defineProperty(Element.prototype, 'animate', original);
+    }
   });
 });
