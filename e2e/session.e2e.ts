@@ -9,11 +9,13 @@ const HOST = 'pages/index/device-details-webview';
 
 /** The session page inside the host in front. */
 function machineFrame(page: Page): FrameLocator {
-  return page.frameLocator(`section[data-path="${HOST}"] iframe`);
+  return page.frameLocator(`section[data-path="${HOST}"]:visible iframe`);
 }
 
 async function idleMachine(player: Player, skip = 0): Promise<Machine> {
-  const machines = (await player.machines()).filter((m) => m.gameState === 0);
+  const machines = (await player.machines()).filter(
+    (m) => m.gameState === 0 && (m as { maintenanceState?: number }).maintenanceState !== 1,
+  );
   const machine = machines[skip];
   if (!machine) throw new Error('the seeded hall has idle machines');
   return machine;
@@ -44,9 +46,9 @@ async function credits(player: Player, sessionId: string, deviceId: number): Pro
   return state.credits;
 }
 
-/** The session page's frame object (for its address). */
+/** The host's frame object (for the address of the page in it). */
 function sessionFrame(page: Page) {
-  const frame = page.frames().find((f) => f.url().includes('device-details-webrtc'));
+  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
   if (!frame) throw new Error('no session page frame');
   return frame;
 }
@@ -208,4 +210,44 @@ test('a player without a game is sent back after five minutes, by the clock', as
   await page.clock.fastForward('00:12');
   await expect(page).toHaveURL(new RegExp(`#/${HOME}$`));
   await expect(screen(page, HOST)).toHaveCount(0);
+});
+
+test('the recharge screen opens inside the frame, and coming back leaves the token out of the address', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const m = await idleMachine(player, 5);
+  const { frame } = await openFromTile(page, loggedIn, m);
+  await frame.getByRole('button', { name: '充值' }).click();
+  await expect.poll(() => sessionFrame(page).url()).toContain('pages/mine/amount-recharge');
+  // The host stays in front: the screen opened inside its page.
+  await expect(page).toHaveURL(new RegExp(`#/${HOST}`));
+  await frame.getByRole('button', { name: '返回' }).click();
+  await expect(frame.getByRole('heading', { name: m.name })).toBeVisible();
+  expect(sessionFrame(page).url()).toContain('device-details-webrtc');
+  expect(sessionFrame(page).url()).not.toContain('sessionId');
+});
+
+test('the rooms popup opens another machine on top; leaving it returns to the first', async ({
+  page,
+  player,
+  staff,
+  loggedIn,
+}) => {
+  const [first, second] = [await idleMachine(player, 6), await idleMachine(player, 7)];
+  const { frame, userId } = await openFromTile(page, loggedIn, first);
+  await staff.post(`/devices/${second.id}/occupy`, { userId });
+  await frame.getByRole('button', { name: '游戏中的房间' }).click();
+  const popup = frame.getByRole('dialog', { name: '游戏中的房间' });
+  await expect(popup.getByRole('button')).toHaveText([/^\s*$/, new RegExp(`${second.id}\\s*${second.name}`)]);
+  await popup.getByRole('button', { name: new RegExp(second.name) }).click();
+  // A second host, with its own page, on top of the first.
+  await expect(page).toHaveURL(new RegExp(`#/${HOST}\\?id=${second.id}$`));
+  await expect(screen(page, HOST)).toHaveCount(2);
+  await expect(machineFrame(page).getByRole('heading', { name: second.name })).toBeVisible();
+  // A game is open there: its back leaves at once, back to the first machine.
+  await machineFrame(page).getByRole('button', { name: '返回' }).click();
+  await expect(screen(page, HOST)).toHaveCount(1);
+  await expect(machineFrame(page).getByRole('heading', { name: first.name })).toBeVisible();
 });

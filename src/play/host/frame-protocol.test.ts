@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   asksToLeave,
+  asksToOpen,
   leavePayload,
+  openPayload,
   readRelay,
   relayPayload,
   sessionPageUrl,
@@ -52,5 +54,19 @@ describe('messages', () => {
     [null, false],
   ])('asksToLeave(%j) → %s', (data, leave) => {
     expect(asksToLeave(data)).toBe(leave);
+  });
+});
+
+describe('asksToOpen', () => {
+  it.each([
+    [openPayload('/pages/index/device-details-webview?id=9'), '/pages/index/device-details-webview?id=9'],
+    [openPayload('/pages/mine/index'), null],
+    [openPayload('/pages/index/device-details-webview?id=9&x=1'), null],
+    [openPayload('https://elsewhere.example/'), null],
+    [{ data: [{ action: 'navigateTo' }] }, null],
+    [leavePayload(), null],
+    [null, null],
+  ])('%j → %s', (data, url) => {
+    expect(asksToOpen(data)).toBe(url);
   });
 });

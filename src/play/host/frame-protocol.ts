@@ -65,3 +65,25 @@ export function asksToLeave(data: unknown): boolean {
     typeof first === 'object' && first !== null && (first as { action?: unknown }).action === LEAVE_ACTION
   );
 }
+
+export const OPEN_ACTION = 'navigateTo';
+const HOST_ROUTE = /^\/pages\/index\/device-details-webview\?id=\d+$/;
+
+/**
+ * Page → host: open the host of another machine on top of this one. A hosted page cannot stack a
+ * frame of its own site inside itself more than once, so the app's stack does it.
+ */
+export function openPayload(url: string): { data: { action: string; url: string }[] } {
+  return { data: [{ action: OPEN_ACTION, url }] };
+}
+
+/** The host address a page asks to open, or null; only the machine host route with an id is taken. */
+export function asksToOpen(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const list = (data as { data?: unknown }).data;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const first: unknown = list[0];
+  if (typeof first !== 'object' || first === null) return null;
+  const { action, url } = first as { action?: unknown; url?: unknown };
+  return action === OPEN_ACTION && typeof url === 'string' && HOST_ROUTE.test(url) ? url : null;
+}

@@ -1,4 +1,4 @@
-import { leavePayload, readRelay } from '@/play/host/frame-protocol';
+import { leavePayload, openPayload, readRelay } from '@/play/host/frame-protocol';
 
 // The session page's side of the frame: is it hosted, the leave message, relayed messages from
 // the parent window only, the page-level `handleWSMsg`, and the token taken out of the address.
@@ -8,6 +8,11 @@ export const inFrame = (): boolean => typeof window !== 'undefined' && window.pa
 export function postLeave(): void {
   // The data names no secret, and the app's own origin differs by platform: any parent may read it.
   window.parent.postMessage(leavePayload(), '*');
+}
+
+/** Asks the host to open another machine's host on top of its own. */
+export function postOpen(url: string): void {
+  window.parent.postMessage(openPayload(url), '*');
 }
 
 /** Listens for messages relayed by the parent window; returns the removal. */

@@ -51,6 +51,7 @@ function setup(over: { userState?: Partial<DeviceGameUserState>; store?: Session
     send: vi.fn(),
     announce: vi.fn(),
     navigateTo: vi.fn(),
+    openMachine: vi.fn(),
     addBullet: vi.fn(),
     logincheck: vi.fn(async () => undefined),
     changeLanguage: vi.fn(),
@@ -344,7 +345,7 @@ describe('rooms and messages', () => {
     expect(screen.state.gamePopup).toBe(true);
     expect(screen.otherRooms.map((r) => r.deviceName)).toEqual(['Nine', 'zero']);
     screen.chooseRoom(screen.otherRooms[0]);
-    expect(deps.navigateTo).toHaveBeenCalledWith('/pages/index/device-details-webview?id=9');
+    expect(deps.openMachine).toHaveBeenCalledWith('/pages/index/device-details-webview?id=9');
     expect(screen.state.gamePopup).toBe(false);
   });
 

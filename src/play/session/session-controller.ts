@@ -70,6 +70,8 @@ export interface SessionDeps {
   /** Tells the page's own channel who is on it, once the handed-over session is stored. */
   announce: () => void;
   navigateTo: (url: string) => void;
+  /** Opens the host of another machine: on top of this page's own host when there is one. */
+  openMachine: (url: string) => void;
   addBullet: (picture: boolean, avatar: string, text: string) => void;
   logincheck: () => Promise<void>;
   changeLanguage: (code: string) => void;
@@ -417,7 +419,7 @@ export class SessionController {
   }
 
   chooseRoom(entry: InGameDevice): void {
-    this.deps.navigateTo(`${HOST_SCREEN}?id=${encodeURIComponent(String(entry.deviceId))}`);
+    this.deps.openMachine(`${HOST_SCREEN}?id=${encodeURIComponent(String(entry.deviceId))}`);
     this.state.gamePopup = false;
   }
 
