@@ -15,6 +15,8 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       '*.tmp.mjs',
+      'media/**',
+      'server/assets/**',
     ],
   },
   js.configs.recommended,
