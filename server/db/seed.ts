@@ -11,6 +11,7 @@ import { hashPasswordSync, NO_LOGIN } from '../services/passwords';
 import { orderNo } from '../services/pay';
 import { seededRandom, type Random } from '../services/prng';
 import type { Wallet } from '../services/wallet';
+import { THEMES } from './themes';
 
 export const DEMO_ACCOUNT = 'demo0001';
 export const DEMO_PASSWORD = 'demo1234';
@@ -42,31 +43,6 @@ function demoHash(password: string): string {
   }
   return h;
 }
-
-const THEMES = [
-  '招财猫',
-  '黄金七号',
-  '海盗宝藏',
-  '龙虎斗',
-  '水果派对',
-  '幸运星',
-  '财神到',
-  '金字塔',
-  '樱花祭',
-  '武士道',
-  '忍者',
-  '富士山',
-  '雷神',
-  '北极光',
-  '银河号',
-  '钻石王',
-  '红宝石',
-  '翡翠宫',
-  '狂欢节',
-  '西部牛仔',
-  '火凤凰',
-  '熊猫乐园',
-];
 
 const BOTS = [
   '星河漫步',

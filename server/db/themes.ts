@@ -1,0 +1,26 @@
+// The machine themes of the demo hall: the seed names its machines after them and the asset tool
+// draws a cover for each.
+export const THEMES = [
+  '招财猫',
+  '黄金七号',
+  '海盗宝藏',
+  '龙虎斗',
+  '水果派对',
+  '幸运星',
+  '财神到',
+  '金字塔',
+  '樱花祭',
+  '武士道',
+  '忍者',
+  '富士山',
+  '雷神',
+  '北极光',
+  '银河号',
+  '钻石王',
+  '红宝石',
+  '翡翠宫',
+  '狂欢节',
+  '西部牛仔',
+  '火凤凰',
+  '熊猫乐园',
+];
