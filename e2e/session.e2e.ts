@@ -251,3 +251,39 @@ test('the rooms popup opens another machine on top; leaving it returns to the fi
   await expect(screen(page, HOST)).toHaveCount(1);
   await expect(machineFrame(page).getByRole('heading', { name: first.name })).toBeVisible();
 });
+
+test('the console collapses from the band along its top edge; the sound choice carries to the next machine', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const [first, second] = [await idleMachine(player, 8), await idleMachine(player, 9)];
+  const { frame } = await openFromTile(page, loggedIn, first);
+  const lever = frame.getByRole('button', { name: '拉杆：就绪，开始一局' });
+
+  // 750 layout units span the 390 px window; the console is 340 units high at its bottom.
+  const unit = 390 / 750;
+  const bottom = 844;
+  // The console rises in over a second: tap it once it is in place.
+  await expect
+    .poll(() => lever.evaluate(() => document.querySelector('.console')?.getBoundingClientRect().bottom))
+    .toBeCloseTo(bottom, 0);
+  await page.mouse.click(245 * unit, bottom - (340 - 20) * unit);
+  await expect(lever).toBeVisible();
+  await page.mouse.click(260 * unit, bottom - (340 - 45) * unit);
+  await expect(lever).toBeVisible();
+  await page.mouse.click(260 * unit, bottom - (340 - 20) * unit);
+  await expect(lever).toBeHidden();
+  await frame.getByRole('button', { name: '展开控制台' }).click();
+  await expect(lever).toBeVisible();
+
+  // Sound on here, and the next machine starts with sound on too.
+  await frame.getByRole('button', { name: '声音已关，点按开启' }).click();
+  await expect(frame.getByRole('button', { name: '声音已开，点按静音' })).toBeVisible();
+  await expect(frame.locator('video#player-container-id')).toHaveJSProperty('muted', false);
+  await frame.getByRole('button', { name: '返回' }).click();
+  await frame.getByRole('button', { name: '取消' }).click();
+  await machineTile(screen(page, HOME), second.name).click();
+  await expect(machineFrame(page).getByRole('heading', { name: second.name })).toBeVisible();
+  await expect(machineFrame(page).getByRole('button', { name: '声音已开，点按静音' })).toBeVisible();
+});
