@@ -287,3 +287,30 @@ test('the console collapses from the band along its top edge; the sound choice c
   await expect(machineFrame(page).getByRole('heading', { name: second.name })).toBeVisible();
   await expect(machineFrame(page).getByRole('button', { name: '声音已开，点按静音' })).toBeVisible();
 });
+
+test('inside the host a reward shows once; stand-alone the page takes it from its own channel', async ({
+  page,
+  player,
+  staff,
+  loggedIn,
+}) => {
+  const m = await idleMachine(player, 10);
+  const { frame } = await openFromTile(page, loggedIn, m);
+  // Both the app's and the page's own connection belong to the player and receive the reward.
+  const text = '恭喜玩家 e2e 赢得 777 元';
+  await expect(async () => {
+    await staff.push({ command: 4, avatar: '', reward: text });
+    await expect(frame.getByText(text)).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await expect(frame.getByText(text)).toHaveCount(1);
+
+  // The same page opened by its address, outside any host.
+  await page.goto(`/h5/#/pages/index/device-details-webrtc?id=${m.id}`);
+  const alone = screen(page, 'pages/index/device-details-webrtc');
+  await expect(alone.getByRole('heading', { name: m.name })).toBeVisible();
+  await expect(async () => {
+    await staff.push({ command: 6, content: '今晚八点头奖之夜' });
+    await expect(alone.getByText('今晚八点头奖之夜')).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   asksToLeave,
   asksToOpen,
+  fromOwnFrame,
   leavePayload,
   openPayload,
   readRelay,
@@ -68,5 +69,18 @@ describe('asksToOpen', () => {
     [null, null],
   ])('%j → %s', (data, url) => {
     expect(asksToOpen(data)).toBe(url);
+  });
+});
+
+describe('fromOwnFrame', () => {
+  const own = {};
+  it.each([
+    [{ source: own, origin: 'http://localhost:8181' }, own, 'http://localhost:8181', true],
+    [{ source: {}, origin: 'http://localhost:8181' }, own, 'http://localhost:8181', false],
+    [{ source: own, origin: 'https://evil.example' }, own, 'http://localhost:8181', false],
+    [{ source: own, origin: 'null' }, own, null, false],
+    [{ source: null, origin: 'http://localhost:8181' }, null, 'http://localhost:8181', false],
+  ])('%#', (event, frame, origin, accepted) => {
+    expect(fromOwnFrame(event, frame, origin)).toBe(accepted);
   });
 });

@@ -32,6 +32,15 @@ export function webOrigin(webBase: string): string | null {
   }
 }
 
+/** The host takes messages only from its own frame's window, sent by a page of the web build's site. */
+export function fromOwnFrame(
+  event: { source: unknown; origin: string },
+  frameWindow: unknown,
+  origin: string | null,
+): boolean {
+  return !!frameWindow && event.source === frameWindow && origin !== null && event.origin === origin;
+}
+
 /** Host → page: one realtime message, written out as JSON, for the page's `handleWSMsg`. */
 export interface RelayPayload {
   handleWSMsg: string;
