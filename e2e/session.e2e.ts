@@ -260,6 +260,11 @@ test('the console collapses from the band along its top edge; the sound choice c
   const [first, second] = [await idleMachine(player, 8), await idleMachine(player, 9)];
   const { frame } = await openFromTile(page, loggedIn, first);
   const lever = frame.getByRole('button', { name: '拉杆：就绪，开始一局' });
+  // Once the live picture can play, the machine's cover goes away and the video starts muted.
+  const video = frame.locator('video#player-container-id');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  await expect(frame.locator('img.session__cover')).toHaveCount(0);
+  await expect(video).toHaveJSProperty('muted', true);
 
   // 750 layout units span the 390 px window; the console is 340 units high at its bottom.
   const unit = 390 / 750;
