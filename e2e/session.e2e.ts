@@ -319,3 +319,23 @@ test('inside the host a reward shows once; stand-alone the page takes it from it
     await expect(alone.getByText('今晚八点头奖之夜')).toHaveCount(1, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 });
+
+test('the page speaks the language the host hands over, its console names included', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const m = await idleMachine(player, 11);
+  await page.addInitScript(() => localStorage.setItem('appLanguage', 'ko'));
+  await loggedIn.open(HOME);
+  // The tile's state label is Korean too: find it by the machine's name alone.
+  await screen(page, HOME)
+    .getByRole('button', { name: new RegExp(` ${m.name} `) })
+    .click();
+  const frame = machineFrame(page);
+  await expect(frame.getByRole('button', { name: '레버: 준비됨, 한 판 시작' })).toBeVisible();
+  await expect(frame.getByRole('button', { name: '자동 게임: 꺼짐, 눌러서 시작' })).toBeVisible();
+  await expect(frame.getByRole('button', { name: '소리 꺼짐, 눌러서 켜기' })).toBeVisible();
+  await expect(frame.getByRole('button', { name: '정지 버튼 2' })).toBeVisible();
+  expect(sessionFrame(page).url()).toContain('&locale=ko');
+});
