@@ -309,6 +309,13 @@ test('inside the host a reward shows once; stand-alone the page takes it from it
   }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await expect(frame.getByText(text)).toHaveCount(1);
+  // The page-level handler a native host would call takes the same messages.
+  await sessionFrame(page).evaluate(() =>
+    (window as unknown as { handleWSMsg?: (m: string) => void }).handleWSMsg?.(
+      JSON.stringify({ command: 6, content: '页面处理函数收到的公告' }),
+    ),
+  );
+  await expect(frame.getByText('页面处理函数收到的公告')).toBeVisible();
 
   // The same page opened by its address, outside any host.
   await page.goto(`/h5/#/pages/index/device-details-webrtc?id=${m.id}`);
