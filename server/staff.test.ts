@@ -306,21 +306,30 @@ describe('files', () => {
     }
   });
 
-  it('stream a live video for every machine', async () => {
+  it('stream a live video for every machine, as MP4 or as an HLS playlist with its segments', async () => {
     server = await startServer();
-    const d = await (await loggedIn(server, DEMO)).api.Device.getDeviceDetails({ id: 4 });
-    const url = new URL(d.liveUrl);
-    expect(url.pathname).toBe('/api/live/4.webm');
-    const res = await server.app.inject({
+    const api = (await loggedIn(server, DEMO)).api;
+    const mp4 = new URL((await api.Device.getDeviceDetails({ id: 4 })).liveUrl);
+    expect(mp4.pathname).toBe('/api/live/4.mp4');
+    const part = await server.app.inject({
       method: 'GET',
-      url: url.pathname,
+      url: mp4.pathname,
       headers: { range: 'bytes=0-99' },
     });
-    expect(res.statusCode).toBe(206);
-    expect(res.headers['content-type']).toMatch(/webm/);
-    expect((await server.app.inject({ method: 'GET', url: '/api/live/..%2fsupport.html' })).statusCode).toBe(
-      404,
-    );
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-type']).toMatch(/video\/mp4/);
+    const hls = new URL((await api.Device.getDeviceDetails({ id: 3 })).liveUrl);
+    expect(hls.pathname).toBe('/api/live/3.m3u8');
+    const playlist = await server.app.inject({ method: 'GET', url: hls.pathname });
+    expect(playlist.statusCode).toBe(200);
+    const segment = playlist.body.split('\n').find((line) => line.endsWith('.ts'));
+    expect(segment).toBeDefined();
+    const seg = await server.app.inject({ method: 'GET', url: `/api/live/${segment}` });
+    expect(seg.statusCode).toBe(200);
+    expect(seg.headers['content-type']).toMatch(/mp2t/);
+    for (const bad of ['/api/live/..%2fsupport.html', '/api/live/4.webm', '/api/live/demo-reel0.ts%00.mp4']) {
+      expect((await server.app.inject({ method: 'GET', url: bad })).statusCode, bad).toBe(404);
+    }
   });
 
   it('serve the built client under /h5/ and send / there', async () => {

@@ -13,6 +13,11 @@ import type { DeviceRow, GameRecordRow } from '../repos/devices';
 import { money, timeText } from '../services/clock';
 import { paged } from './paged';
 
+/** Every third machine streams HLS, the others a plain MP4 file, so both players are in use. */
+export function liveUrlOf(publicUrl: string, deviceId: number): string {
+  return `${publicUrl}/api/live/${deviceId}.${deviceId % 3 === 0 ? 'm3u8' : 'mp4'}`;
+}
+
 export const INVEST_AMOUNTS = [50, 100, 200, 500, 1000, 5000];
 
 export const deviceSummary = (d: DeviceRow): DeviceSummary => ({
@@ -64,7 +69,7 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
     getDeviceDetails: (f) => {
       const d = repos.devices.device(id(f, 'id', '设备标识不能为空！'));
       if (!d) refuse('设备信息不存在');
-      return { ...deviceSummary(d), liveUrl: `${p.settings.publicUrl}/api/live/${d.id}.webm` };
+      return { ...deviceSummary(d), liveUrl: liveUrlOf(p.settings.publicUrl, d.id) };
     },
     joinDevice: (f, ctx) => play.join(ctx.user().id, deviceId(f)),
     startGame: (f, ctx) => {

@@ -9,6 +9,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url));
+export const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
+
+/** The demo stream's file for a name under /api/live/, or null when the name is not one of ours. */
+export function liveFile(name: string): { path: string; type: string } | null {
+  if (/^\d+\.mp4$/.test(name)) return { path: 'demo-reel.mp4', type: 'video/mp4' };
+  if (/^\d+\.m3u8$/.test(name)) return { path: 'hls/demo-reel.m3u8', type: 'application/vnd.apple.mpegurl' };
+  if (/^demo-reel\d{1,3}\.ts$/.test(name)) return { path: `hls/${name}`, type: 'video/mp2t' };
+  return null;
+}
 
 export async function registerFiles(
   app: FastifyInstance,
@@ -33,12 +42,13 @@ export async function registerFiles(
       res.setHeader('Content-Security-Policy', "default-src 'none'");
     },
   });
-  // The machines' live video: every machine shows the same stand-in stream of spinning reels.
+  // The machines' live video: every machine shows the same demo recording of spinning reels, as
+  // an MP4 file or as an HLS playlist with its segments.
   app.get('/api/live/:name', async (request, reply) => {
     const name = (request.params as { name?: string }).name ?? '';
-    if (!/^\d+\.webm$/.test(name))
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.header('Cache-Control', 'no-cache').sendFile('live/hall.webm');
+    const file = liveFile(name);
+    if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply.header('Cache-Control', 'no-cache').type(file.type).sendFile(file.path, MEDIA_DIR);
   });
 
   const dist = path.resolve(opts.distDir);

@@ -80,7 +80,7 @@ function avatar(file: string, hue: number, initial: string): void {
   );
 }
 
-// Only the folders drawn here are redrawn; the live video (tools/make-live.sh) stays.
+// Only the folders drawn here are redrawn.
 for (const dir of ['covers', 'banners', 'goods', 'avatars', 'help'])
   fs.rmSync(path.join(OUT, dir), { recursive: true, force: true });
 for (let n = 1; n <= 44; n++) write(`covers/${n}.svg`, cover(n));
