@@ -1,5 +1,5 @@
-import Vant from 'vant';
-import 'vant/lib/index.css';
+import { ActionSheet, Dialog, Loading, NoticeBar, Popup, Search, Swipe, SwipeItem, Toast } from 'vant';
+import './styles/vant';
 import './styles/theme.css';
 import App from './App.vue';
 import { AppConfig } from './config';
@@ -19,7 +19,8 @@ import { showToast } from './core/ui';
 let client: ApiClient | null = null;
 
 runStartup(App, {
-  installKit: () => [Vant],
+  // The toolkit's controls the screens use; importing them by name keeps the rest out of the bundle.
+  installKit: () => [Toast, Dialog, ActionSheet, Popup, Loading, NoticeBar, Search, Swipe, SwipeItem],
   createCatalogs: () => {
     initLanguage();
   },
