@@ -1,5 +1,6 @@
 // Styles of the toolkit controls the app uses (each entry brings the styles it depends on), instead
-// of the whole toolkit's stylesheet.
+// of the whole toolkit's stylesheet. A screen that starts using another control adds its entry here
+// and registers nothing else: controls are imported by name where they are used.
 import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/loading/style/index.mjs';
