@@ -54,7 +54,9 @@ function setup(over: { userState?: Partial<DeviceGameUserState>; store?: Session
     openMachine: vi.fn(),
     addBullet: vi.fn(),
     logincheck: vi.fn(async () => undefined),
-    changeLanguage: vi.fn(),
+    changeLanguage: vi.fn(() => calls.push('language')),
+    loadNotice: vi.fn(() => calls.push('notice')),
+    lightStatusBar: vi.fn(),
     forgetSessionInAddress: vi.fn(() => calls.push('forget')),
     log: vi.fn(),
   } satisfies SessionDeps;
@@ -80,7 +82,7 @@ describe('loading the page', () => {
     await settle();
     expect(deps.changeLanguage).toHaveBeenCalledWith('ko');
     expect(storeState).toMatchObject({ sessionId: 'fresh', userId: '42' });
-    expect(calls.slice(0, 3)).toEqual(['forget', 'loading', 'join:fresh']);
+    expect(calls.slice(0, 5)).toEqual(['language', 'notice', 'forget', 'loading', 'join:fresh']);
     expect(deps.announce).toHaveBeenCalled();
     expect(deps.logincheck).not.toHaveBeenCalled();
     expect(screen.state).toMatchObject({ isApp: 1, deviceId: '7', showState: 1, details: DETAILS });
@@ -328,6 +330,21 @@ describe('leaving', () => {
     expect(vi.getTimerCount()).toBe(0);
     screen.handleWSMsg({ command: ws.REWARD, avatar: '', reward: 'late' });
     expect(deps.addBullet).not.toHaveBeenCalled();
+  });
+
+  it('starts no countdown for a hold granted after the close', async () => {
+    const { screen, Device, deps } = setup();
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    let grant: (left: number) => void = () => undefined;
+    Device.retainGame.mockReturnValueOnce(new Promise<number>((resolve) => (grant = resolve)));
+    const pending = screen.confirmHold();
+    screen.dispose();
+    grant(600);
+    await pending;
+    expect(deps.hideLoading).toHaveBeenCalled();
+    expect(screen.retainRunning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

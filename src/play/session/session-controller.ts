@@ -75,6 +75,10 @@ export interface SessionDeps {
   addBullet: (picture: boolean, avatar: string, text: string) => void;
   logincheck: () => Promise<void>;
   changeLanguage: (code: string) => void;
+  /** Starts the notice load; it runs after the language switch so a failure speaks the new one. */
+  loadNotice: () => void;
+  /** Light status-bar text over the black screen. */
+  lightStatusBar: () => void;
   /** Takes the handed-over token out of the page's visible address. */
   forgetSessionInAddress: () => void;
   log: (message: string, ...details: unknown[]) => void;
@@ -149,6 +153,8 @@ export class SessionController {
   load(query: SessionQuery): void {
     const { deps, state } = this;
     if (query.locale) deps.changeLanguage(query.locale);
+    deps.loadNotice();
+    deps.lightStatusBar();
     state.isMuted = deps.store.state.mutePlay ?? true;
     const id = query.id?.trim() ? query.id : undefined;
     state.deviceId = id;
@@ -326,6 +332,8 @@ export class SessionController {
     try {
       const granted = await deps.Device.retainGame({ deviceId });
       deps.hideLoading();
+      // A reply after the close must not start a countdown nobody stops.
+      if (this.disposed) return true;
       state.retainTipsModal = false;
       state.returnTipsModal = false;
       deps.toast(deps.t('game.hold-request-send-success'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { streamKind, whepEndpoint } from './stream';
+import { liveAddress, streamKind, whepEndpoint } from './stream';
 
 describe('streamKind', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('streamKind', () => {
   it('reaches webrtc:// addresses over https', () => {
     expect(whepEndpoint('webrtc://cam.local/live/7')).toBe('https://cam.local/live/7');
     expect(whepEndpoint('https://cam.local/live/7/whep')).toBe('https://cam.local/live/7/whep');
+  });
+});
+
+describe('liveAddress', () => {
+  const base = (path: string) => `http://srv:8080/api${path}`;
+  it.each([
+    ['webrtc://cam.local/live/7', 'webrtc://cam.local/live/7'],
+    ['whep://cam.local/live/7', 'whep://cam.local/live/7'],
+    ['https://cam.local/live/7.m3u8', 'https://cam.local/live/7.m3u8'],
+    ['/media/demo-reel.mp4', 'http://srv:8080/api/media/demo-reel.mp4'],
+    ['', ''],
+    [null, ''],
+  ])('%s → %s', (liveUrl, address) => {
+    expect(liveAddress(liveUrl, base)).toBe(address);
   });
 });

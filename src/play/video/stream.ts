@@ -20,3 +20,13 @@ export function streamKind(address: string): StreamKind {
 export function whepEndpoint(address: string): string {
   return address.replace(/^(webrtc|whep):\/\//i, 'https://');
 }
+
+/**
+ * The address to play for a machine's `liveUrl`: an address with a scheme of its own (http,
+ * webrtc, whep, …) as it stands; a bare server path joined to the server's base.
+ */
+export function liveAddress(liveUrl: unknown, fromServerPath: (path: string) => string): string {
+  if (typeof liveUrl !== 'string' || liveUrl.trim() === '') return '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(liveUrl)) return liveUrl;
+  return fromServerPath(liveUrl);
+}
