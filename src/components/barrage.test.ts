@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { ws } from '@/config';
-import { BarrageModel, bulletOf } from './barrage';
+import { BarrageModel, DEFAULT_FACE, bulletOf } from './barrage';
 import MirtBarrage from './MirtBarrage.vue';
 
 // 375 px wide: 1 rpx = 0.5 px.
@@ -74,7 +74,16 @@ describe('bullets from realtime messages', () => {
       { command: ws.REWARD, avatar: '/a.png', reward: '赢得 500' },
       { avatar: 'http://h/api/a.png', text: '赢得 500' },
     ],
-    ['a reward without picture', { command: ws.REWARD, avatar: '', reward: 'x' }, { avatar: '', text: 'x' }],
+    [
+      'a reward of a player without picture',
+      { command: ws.REWARD, avatar: '', reward: 'x' },
+      { avatar: DEFAULT_FACE, text: 'x' },
+    ],
+    [
+      'a reward without an avatar field',
+      { command: ws.REWARD, reward: 'x' },
+      { avatar: DEFAULT_FACE, text: 'x' },
+    ],
     ['a custom message', { command: ws.CUSTOM_MESSAGE, content: '欢迎' }, { avatar: '', text: '欢迎' }],
     ['a custom message without text', { command: ws.CUSTOM_MESSAGE }, { avatar: '', text: '' }],
     ['a machine state', { command: ws.REFRESH_DEVICE_STATE, deviceId: 1, state: 1 }, null],
@@ -98,6 +107,9 @@ describe('the barrage overlay', () => {
     await nextTick();
     const pill = wrapper.get('.barrage__bullet');
     expect(pill.text()).toBe('Jackpot');
+    // No picture: none drawn, not even a stand-in.
+    expect(pill.find('img').exists()).toBe(false);
+    expect(pill.find('svg').exists()).toBe(false);
     const model = (wrapper.vm as unknown as { model: BarrageModel }).model;
     const b = model.bulletList[0];
     // 2 px per 20 ms from the right edge, ending where the model's steps end.

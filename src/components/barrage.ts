@@ -13,6 +13,8 @@ export const CHAR_RPX = 32;
 export const TEXT_MAX_RPX = 550;
 /** Fixed parts of a pill: 20 rpx margins on each side, the 50 rpx picture and the 20 rpx gap. */
 export const FIXED_RPX = 110;
+/** The packaged face of a player who has no picture of their own. */
+export const DEFAULT_FACE = `${import.meta.env.BASE_URL}static/images/other/icon_missing_face.png`;
 
 export interface Bullet {
   /** Stable key for drawing. */
@@ -88,15 +90,16 @@ export class BarrageModel {
 
 /**
  * The bullet a realtime message makes on the screens that carry the barrage: a reward with the
- * player's picture, an operator's message without one. Other commands make none.
+ * player's picture (the default face when the player has none), an operator's message without
+ * one. Other commands make none.
  */
 export function bulletOf(
   message: RealtimeMessage,
   resourceUrl: (path: string) => string,
 ): { avatar: string; text: string } | null {
   if (message.command === ws.REWARD) {
-    const avatar = typeof message.avatar === 'string' ? resourceUrl(message.avatar) : '';
-    return { avatar, text: textOf(message.reward) };
+    const path = typeof message.avatar === 'string' ? message.avatar : '';
+    return { avatar: (path && resourceUrl(path)) || DEFAULT_FACE, text: textOf(message.reward) };
   }
   if (message.command === ws.CUSTOM_MESSAGE) return { avatar: '', text: textOf(message.content) };
   return null;

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { NoticeBar } from 'vant';
 import EmptyView from './EmptyView.vue';
 import PagedFooter from './PagedFooter.vue';
 import NoticeLine from './NoticeLine.vue';
+import { DEFAULT_SPEED, noticeSpeed } from './notice';
 
 const notices = vi.fn<() => Promise<unknown>>();
 vi.mock('@/core/api', () => ({ useApi: () => ({ Common: { getHomeDialogList: () => notices() } }) }));
@@ -59,5 +61,41 @@ describe('notice line', () => {
     const line = mount(NoticeLine);
     await (line.vm as unknown as { load: () => Promise<void> }).load();
     expect(line.find('.notice-line').exists()).toBe(false);
+  });
+});
+
+describe('notice line pace and colour', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a 300 px bar and a 700 px text in 5000 ms', 5000, 300, 700, 200],
+    ['no period', 0, 300, 700, DEFAULT_SPEED],
+    ['widths not known yet', 5000, 0, 0, DEFAULT_SPEED],
+  ])('crosses %s', (_name, period, bar, text, speed) => {
+    expect(noticeSpeed(period, bar, text)).toBe(speed);
+  });
+
+  async function shown(props: Record<string, unknown>) {
+    notices.mockResolvedValueOnce(['a long notice']);
+    const line = mount(NoticeLine, { props });
+    await (line.vm as unknown as { load: () => Promise<void> }).load();
+    await flushPromises();
+    return line.getComponent(NoticeBar);
+  }
+
+  it('keeps its gold text at the steady pace when given nothing', async () => {
+    const bar = await shown({});
+    expect(bar.props('speed')).toBe(DEFAULT_SPEED);
+    expect(bar.props('color')).toBe('var(--gold)');
+  });
+
+  it('fits the pace to a period and shows the text in the given colour', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const width = this.classList.contains('van-notice-bar__wrap') ? 300 : 700;
+      return { width } as DOMRect;
+    });
+    const bar = await shown({ period: 5000, color: '#FFFFFF' });
+    expect(bar.props('speed')).toBe(200);
+    expect(bar.props('color')).toBe('#FFFFFF');
   });
 });

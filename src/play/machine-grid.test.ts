@@ -14,7 +14,7 @@ import {
   type MachineQuery,
 } from './machine-grid';
 import { gameCard, gameTypeIdOf } from './game-center';
-import { bannerSlides } from './home';
+import { backTopShown, bannerSlides, searchPinned } from './home';
 
 const device = (id: number, gameState: 0 | 1 = 0): DeviceSummary => ({
   id,
@@ -115,5 +115,17 @@ describe('banners', () => {
       { id: 1, title: '', image: '' },
     ]);
     expect(bannerSlides('nope', url)).toEqual([]);
+  });
+});
+
+describe('scroll thresholds', () => {
+  it.each([
+    [50, false, false],
+    [51, true, false],
+    [100, true, false],
+    [101, true, true],
+  ])('at %i px the search is pinned: %s, back-to-top shows: %s', (top, pinned, backTop) => {
+    expect(searchPinned(top)).toBe(pinned);
+    expect(backTopShown(top)).toBe(backTop);
   });
 });
