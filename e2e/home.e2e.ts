@@ -206,3 +206,28 @@ test('the balance chip opens the recharge screen', async ({ page, loggedIn }) =>
     .click();
   await expect(page).toHaveURL(/#\/pages\/mine\/amount-recharge$/);
 });
+
+test('the notice line shows the first notice and crosses the bar once every five seconds', async ({
+  page,
+  staff,
+  loggedIn,
+}) => {
+  await staff.notices(['今晚八点起所有机台积分翻倍，欢迎各位玩家光临大厅', '第二条公告']);
+  await loggedIn.open(HOME);
+  const home = screen(page, HOME);
+  const line = home.locator('.notice-line');
+  await expect(line).toContainText('今晚八点起所有机台积分翻倍');
+  await expect(line).not.toContainText('第二条公告');
+  // The first pass starts with the text at the left edge, so it takes the text's share of the period.
+  await expect
+    .poll(() =>
+      line.evaluate((el) => {
+        const wrap = el.querySelector('.van-notice-bar__wrap')!.getBoundingClientRect().width;
+        const content = el.querySelector<HTMLElement>('.van-notice-bar__content')!;
+        const seconds = parseFloat(content.style.transitionDuration);
+        const speed = (wrap + content.getBoundingClientRect().width) / 5;
+        return seconds > 0 ? Math.round((content.getBoundingClientRect().width / speed / seconds) * 100) : 0;
+      }),
+    )
+    .toBe(100);
+});
