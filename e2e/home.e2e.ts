@@ -50,7 +50,8 @@ test('a reward and an operator message glide in from the right, rest in the midd
       avatar: '/static/avatars/demo.svg',
       reward: '恭喜玩家 e2e 赢得 888 元',
     });
-    await expect(reward).toBeVisible({ timeout: 1000 });
+    // A push that was late may have made a second bullet.
+    await expect(reward.first()).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await staff.push({ command: WS.CUSTOM_MESSAGE, content: '今晚八点头奖之夜' });
   const message = page.getByText('今晚八点头奖之夜');
@@ -73,7 +74,9 @@ test('a reward and an operator message glide in from the right, rest in the midd
   const width = page.viewportSize()!.width;
   expect(Math.abs(rest!.x + rest!.width / 2 - width / 2)).toBeLessThan(width / 4);
   // The reward carries the player's picture; the operator's message does not.
-  await expect(page.locator('.barrage__bullet', { hasText: '恭喜玩家' }).locator('img')).toHaveCount(1);
+  await expect(page.locator('.barrage__bullet', { hasText: '恭喜玩家' }).first().locator('img')).toHaveCount(
+    1,
+  );
   await expect(page.locator('.barrage__bullet', { hasText: '今晚八点' }).locator('img')).toHaveCount(0);
   // Three seconds at rest, then gone.
   await expect(reward).toHaveCount(0, { timeout: 10_000 });
