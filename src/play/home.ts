@@ -27,8 +27,3 @@ export const PIN_SEARCH_AFTER = 50;
 
 export const backTopShown = (scrollTop: number): boolean => scrollTop > BACK_TOP_AFTER;
 export const searchPinned = (scrollTop: number): boolean => scrollTop > PIN_SEARCH_AFTER;
-
-/** The page's scroll container around a screen's element. */
-export function scrollContainer(el: Element | null | undefined): HTMLElement | null {
-  return (el?.closest('.page__body') as HTMLElement | null) ?? null;
-}

@@ -35,6 +35,12 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void =>
   context().on('pageScroll', (e) => fn(e as { scrollTop: number }));
 export const onNavigationBarButtonTap = (fn: () => void): void => context().on('navButton', fn);
 
+/** Scrolls the calling screen's page (the back-to-top buttons). */
+export function usePageScrollTo(): (top?: number) => void {
+  const ctx = context();
+  return (top = 0) => ctx.body?.scrollTo({ top, behavior: 'smooth' });
+}
+
 /** Sets the navigation-bar title of the calling screen (detail screens name their machine). */
 export function useTitle(): (text: string) => void {
   const ctx = context();

@@ -14,6 +14,8 @@ export class PageContext {
   readonly title: Ref<string | null> = ref(null);
   mounted = false;
   visible = false;
+  /** The screen's scroll container, set by the view that hosts it. */
+  body: HTMLElement | null = null;
 
   on(name: HookName, hook: Hook): void {
     const list = this.hooks.get(name) ?? [];
