@@ -1,17 +1,22 @@
 import type { Component } from 'vue';
+import type { ScreenLoaders } from '@/screen-loader';
+import { accountScreens } from '@/accounts/screens';
+import { playScreens } from '@/play/screens';
+import { walletScreens } from '@/wallet/screens';
+import { rewardScreens } from '@/rewards/screens';
+import { rankingScreens } from '@/ranking/screens';
+import { helpScreens } from '@/help/screens';
 
-// Which component draws each screen. Screens that are not built yet fall back to a blank page
-// under their navigation bar.
+// Which component draws each screen; each subsystem lists its own. Screens that are not built yet
+// fall back to a blank page under their navigation bar.
 
-type Loader = () => Promise<{ default: Component }>;
-
-const loaders: Record<string, Loader> = {
-  'pages/login/login': () => import('@/accounts/LoginScreen.vue'),
-  'pages/index/index': () => import('@/play/HomeScreen.vue'),
-  'pages/game/index': () => import('@/play/GameCenterScreen.vue'),
-  'pages/game/game-list': () => import('@/play/GameListScreen.vue'),
-  'pages/index/device-details-webview': () => import('@/play/host/HostScreen.vue'),
-  'pages/index/device-details-webrtc': () => import('@/play/session/SessionScreen.vue'),
+const loaders: ScreenLoaders = {
+  ...accountScreens,
+  ...playScreens,
+  ...walletScreens,
+  ...rewardScreens,
+  ...rankingScreens,
+  ...helpScreens,
 };
 
 export async function loadScreen(path: string): Promise<Component> {

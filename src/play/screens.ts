@@ -1,0 +1,10 @@
+import type { ScreenLoaders } from '@/screen-loader';
+
+// The game and machine screens, by path.
+export const playScreens: ScreenLoaders = {
+  'pages/index/index': () => import('@/play/HomeScreen.vue'),
+  'pages/game/index': () => import('@/play/GameCenterScreen.vue'),
+  'pages/game/game-list': () => import('@/play/GameListScreen.vue'),
+  'pages/index/device-details-webview': () => import('@/play/host/HostScreen.vue'),
+  'pages/index/device-details-webrtc': () => import('@/play/session/SessionScreen.vue'),
+};

@@ -1,0 +1,4 @@
+import type { ScreenLoaders } from '@/screen-loader';
+
+// The gift, exchange and invitation screens, by path.
+export const rewardScreens: ScreenLoaders = {};
