@@ -1,0 +1,41 @@
+import type { GameAmountRecord, GameRecord, GameRecordDetails } from '@/core/api/types';
+import type { RecordIconName } from '@/components/game-record';
+
+// The credit movements of one game, and a defensive read of the details reply.
+
+export type MovementTone = 'invest' | 'lack' | 'settle';
+
+export interface MovementRow {
+  icon: RecordIconName | null;
+  /** Catalog key of the caption; null for a movement type this client does not know. */
+  caption: string | null;
+  value: string;
+  tone: MovementTone | null;
+  time: string;
+}
+
+export function movementRow(m: GameAmountRecord): MovementRow {
+  const time = m.createdTime === null || m.createdTime === undefined ? '' : String(m.createdTime);
+  switch (Number(m.type)) {
+    case 1:
+      return { icon: 'creditIn', caption: 'game.game-invest', value: String(m.amount), tone: 'invest', time };
+    case 2:
+      return { icon: 'stop', caption: 'game.game-amount-lack', value: '0', tone: 'lack', time };
+    case 3:
+      return { icon: 'creditOut', caption: 'game.game-settle', value: `+${m.amount}`, tone: 'settle', time };
+    default:
+      return { icon: null, caption: null, value: '', tone: null, time };
+  }
+}
+
+/** A reply without a record is no reply; a missing movement list is an empty one. */
+export function readDetails(reply: unknown): GameRecordDetails | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const r = reply as Partial<GameRecordDetails>;
+  if (typeof r.gameRecord !== 'object' || r.gameRecord === null) return null;
+  const moves = Array.isArray(r.amountRecord) ? r.amountRecord : [];
+  return {
+    gameRecord: r.gameRecord as GameRecord,
+    amountRecord: moves.filter((m): m is GameAmountRecord => typeof m === 'object' && m !== null),
+  };
+}
