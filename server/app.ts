@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { envelope, registerCalls, replyForError } from './http/calls';
+import { envelope, registerCalls, replyForError, speaksEnvelopes } from './http/calls';
 import { Code, Refusal } from './http/refusal';
 import { createPlatform, type Platform } from './platform';
 import { commonHandlers } from './routes/common';
@@ -57,6 +57,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
             },
           },
     bodyLimit: 1024 * 1024,
+    // A badly encoded address or a broken body is answered like any other error, never with the
+    // framework's own error object.
+    frameworkErrors: (err, request, reply) => void replyForError(err, request, reply),
     // Reads and writes of one request run to their end before the next, but requests may arrive
     // together: the platform guards money in SQL, not by ordering requests.
   });
@@ -104,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((err, request, reply) => replyForError(err, request, reply));
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.status(404).send(envelope(Code.NOT_FOUND, '非法操作'));
+    if (speaksEnvelopes(request.url)) return reply.status(404).send(envelope(Code.NOT_FOUND, '非法操作'));
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -143,24 +143,42 @@ function isCallPath(url: string): boolean {
   return CALL_PATHS.has(url.replace(/\?.*$/, ''));
 }
 
-/** Replies for errors that escaped a handler: refusals as they are, anything else as a system error. */
+/** Paths whose every reply is an envelope: the calls, the platform's files and the staff routes. */
+export function speaksEnvelopes(url: string): boolean {
+  return /^\/(api|staff)(\/|\?|$)/.test(url);
+}
+
+/**
+ * Replies for errors that escaped a handler, and for the framework's own errors (a badly encoded
+ * address, a broken body): refusals as they are, anything else as a fixed message. No text of the
+ * framework or of the database ever reaches the caller; the log keeps it.
+ */
 export function replyForError(err: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (err instanceof Refusal) return reply.status(200).send(envelope(err.code, err.msg));
   const e = err as { statusCode?: number; code?: string; message?: string };
-  // Files (pictures, uploads, the web client): a path that leaves the folder is simply not there.
-  if (!isCallPath(request.url) && e?.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
-    const status = e.statusCode === 403 ? 404 : e.statusCode;
-    return reply
-      .status(status)
-      .type('text/plain; charset=utf-8')
-      .send(status === 404 ? 'Not found' : 'Bad request');
+  const clientFault = e?.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500;
+  if (!speaksEnvelopes(request.url)) {
+    // The web client's files: a path that leaves the folder is simply not there.
+    if (clientFault) {
+      const status = e.statusCode === 403 ? 404 : (e.statusCode as number);
+      return reply
+        .status(status)
+        .type('text/plain; charset=utf-8')
+        .send(status === 404 ? 'Not found' : 'Bad request');
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.status(500).type('text/plain; charset=utf-8').send('Server error');
+  }
+  if (clientFault && !isCallPath(request.url)) {
+    // Files under /api keep their status; a path that leaves the folder is simply not there.
+    if (e.statusCode === 403 || e.statusCode === 404)
+      return reply.status(404).send(envelope(Code.NOT_FOUND, '非法操作' satisfies ServerMessage));
+    return reply.status(400).send(envelope(Code.REFUSED, '参数丢失' satisfies ServerMessage));
   }
   if (
+    clientFault ||
     e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
-    e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
-    e?.statusCode === 400 ||
-    e?.statusCode === 413 ||
-    e?.statusCode === 415
+    e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
   ) {
     return reply.status(200).send(envelope(Code.REFUSED, '参数丢失' satisfies ServerMessage));
   }

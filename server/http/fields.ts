@@ -15,12 +15,54 @@ export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 }
 
-/** A text field: absent or empty refuses with `blank`. */
+/**
+ * The longest text each field takes, in characters, and the refusal beyond it: the message of the
+ * field's own length rule where it has one, so the cap never changes what a caller is told.
+ * Fields not listed take DEFAULT_TEXT_MAX. Without a cap a long search word reaches SQLite's
+ * LIKE, which gives up on it.
+ */
+const TEXT_MAX: Readonly<Record<string, readonly [number, ServerMessage]>> = {
+  account: [32, '账号只能为数字和字母的组合，并且长度为8~32位'],
+  password: [20, '密码长度为 8~20 个字符'],
+  confirmPassword: [20, '密码长度为 8~20 个字符'],
+  oldPassword: [20, '密码长度为 8~20 个字符'],
+  newPassword: [20, '密码长度为 8~20 个字符'],
+  confirmNewPassword: [20, '密码长度为 8~20 个字符'],
+  phone: [11, '请输入正确的手机号码'],
+  smsCode: [6, 'SMS验证码为6位'],
+  shareCode: [8, '邀请码长度只能为8个字符'],
+  nickname: [32, '非法操作'],
+  keywords: [64, '非法操作'],
+  sessionId: [128, '登录信息已失效，请重新登录'],
+  platform: [16, '非法操作'],
+  version: [32, '非法操作'],
+  gameKey: [64, '非法操作'],
+  cardName: [127, '姓名最大长度127'],
+  cardNo: [127, '卡号最大长度127'],
+  cardBank: [127, '银行名称最大长度127'],
+  cardBranch: [127, '支行名称最大长度127'],
+  adminCardName: [127, '非法操作'],
+  adminCardNo: [127, '非法操作'],
+  adminCardBank: [127, '非法操作'],
+  adminCardBranch: [127, '非法操作'],
+  usdtWalletAddress: [63, '钱包地址长度不能超过63位'],
+  adminUsdtWalletAddress: [63, '钱包地址长度不能超过63位'],
+};
+export const DEFAULT_TEXT_MAX = 255;
+
+function capped(key: string, v: string): string {
+  const [max, tooLong] = TEXT_MAX[key] ?? [DEFAULT_TEXT_MAX, '非法操作'];
+  // Cheap first: a text of at most `max` UTF-16 units has at most `max` characters.
+  if (v.length > max && [...v].length > max) refuse(tooLong);
+  return v;
+}
+
+/** A text field: absent or empty refuses with `blank`; longer than its field takes, with the field's rule. */
 export function text(raw: Raw, key: string, blank: ServerMessage): string {
   const v = raw[key];
   if (isBlank(v)) refuse(blank);
   if (typeof v !== 'string' && typeof v !== 'number') refuse('非法操作');
-  return String(v);
+  return capped(key, String(v));
 }
 
 /** A text field that may be absent or empty (gives ""). */
@@ -28,7 +70,20 @@ export function optionalText(raw: Raw, key: string): string {
   const v = raw[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string' && typeof v !== 'number') refuse('非法操作');
-  return String(v);
+  return capped(key, String(v));
+}
+
+const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * A JSON number, or a text of decimal digits with an optional sign and fraction; NaN for anything
+ * else. `Number()` alone would also read "0x1388", "1e3", "Infinity" and "".
+ */
+export function decimal(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (typeof v !== 'string') return NaN;
+  const t = v.trim();
+  return DECIMAL.test(t) ? Number(t) : NaN;
 }
 
 /** A number (JSON number or numeric text); absent refuses with `blank`, non-numeric with "非法操作". */
@@ -40,7 +95,7 @@ export function number(
 ): number {
   const v = raw[key];
   if (isBlank(v)) refuse(blank);
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
+  const n = decimal(v);
   if (!Number.isFinite(n)) refuse(invalid);
   return n;
 }
@@ -56,7 +111,7 @@ export function id(raw: Raw, key: string, blank: ServerMessage): number {
 export function filterId(raw: Raw, key: string): number {
   const v = raw[key];
   if (isBlank(v)) return 0;
-  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  const n = decimal(v);
   if (!Number.isSafeInteger(n) || n < 0) refuse('非法操作');
   return n;
 }
@@ -84,9 +139,9 @@ export function stateFilter(raw: Raw): -1 | 0 | 1 | 2 {
   return n;
 }
 
-/** Money with at most two decimals, as cents. */
+/** Money with at most two decimals, as a safe whole number of cents. */
 export function cents(value: number): number {
   const c = Math.round(value * 100);
-  if (Math.abs(c - value * 100) > 1e-6) refuse('非法操作');
+  if (!Number.isSafeInteger(c) || Math.abs(c - value * 100) > 1e-6) refuse('非法操作');
   return c;
 }

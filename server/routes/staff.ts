@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ws as commands } from '../../src/config';
 import { envelope } from '../http/calls';
-import { asRaw, type Raw } from '../http/fields';
+import { asRaw, decimal, type Raw } from '../http/fields';
 import { Refusal } from '../http/refusal';
 import type { Platform } from '../platform';
 import type { PayKind } from '../repos/pay';
@@ -20,6 +20,8 @@ import { drawRecord, rechargeRecord, usdtDrawRecord, usdtRechargeRecord } from '
 const PAY_KINDS: readonly PayKind[] = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw'];
 const KINDS = [...PAY_KINDS, 'exchange'] as const;
 type Kind = (typeof KINDS)[number];
+
+const ERROR_DESC_MAX = 255;
 
 class BadRequest extends Error {
   constructor(
@@ -54,9 +56,9 @@ function int(raw: Raw, key: string, opts: { min?: number; max?: number; optional
     if (opts.optional) return NaN;
     bad(`${key} is required`);
   }
-  const n = Number(v);
+  const n = decimal(v);
   if (
-    !Number.isInteger(n) ||
+    !Number.isSafeInteger(n) ||
     (opts.min !== undefined && n < opts.min) ||
     (opts.max !== undefined && n > opts.max)
   )
@@ -67,8 +69,25 @@ function int(raw: Raw, key: string, opts: { min?: number; max?: number; optional
 function num(raw: Raw, key: string): number | undefined {
   const v = raw[key];
   if (v === undefined || v === null || v === '') return undefined;
-  const n = Number(v);
+  const n = decimal(v);
   if (!Number.isFinite(n)) bad(`${key} must be a number`);
+  return n;
+}
+
+/** An amount of money in units, at most two decimals, that stays a safe whole number of cents. */
+function amount(raw: Raw, key: string): number | undefined {
+  const n = num(raw, key);
+  if (n === undefined) return undefined;
+  const c = Math.round(n * 100);
+  if (!Number.isSafeInteger(c) || Math.abs(c - n * 100) > 1e-6)
+    bad(`${key} must be an amount with at most two decimals that counts exactly in cents`);
+  return n;
+}
+
+/** A whole count (points, seconds) that stays a safe integer. */
+function count(raw: Raw, key: string): number | undefined {
+  const n = num(raw, key);
+  if (n !== undefined && !Number.isSafeInteger(n)) bad(`${key} must be a whole number`);
   return n;
 }
 
@@ -84,13 +103,16 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
           return reply.status(401).send(envelope(401, '非法操作'));
         }
       });
-      staff.setErrorHandler((err, _request, reply: FastifyReply) => {
+      staff.setErrorHandler((err, request, reply: FastifyReply) => {
         if (err instanceof BadRequest)
           return reply.status(err.status).send({ ...envelope(err.status, '非法操作'), error: err.message });
         if (err instanceof Refusal) return reply.status(409).send(envelope(err.code, err.msg));
-        return reply
-          .status(500)
-          .send({ ...envelope(500, '系统错误，请稍后重试'), error: (err as Error).message });
+        // The framework's and the database's texts stay in the log.
+        const status = (err as { statusCode?: number }).statusCode;
+        if (status !== undefined && status >= 400 && status < 500)
+          return reply.status(400).send(envelope(400, '参数丢失'));
+        request.log.error({ err }, 'staff request failed');
+        return reply.status(500).send(envelope(500, '系统错误，请稍后重试'));
       });
       const ok = (data?: unknown) => envelope(0, '操作成功', data);
 
@@ -141,15 +163,17 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
         const id = int(b, 'id', { min: 1 });
         if (typeof b.approve !== 'boolean') bad('approve must be true or false');
         const errorDesc = typeof b.errorDesc === 'string' ? b.errorDesc : undefined;
+        if (errorDesc !== undefined && [...errorDesc].length > ERROR_DESC_MAX)
+          bad(`errorDesc takes at most ${ERROR_DESC_MAX} characters`);
         const done =
           kind === 'exchange'
             ? p.exchange.review(id, b.approve, errorDesc)
             : p.pay.review(kind, id, {
                 approve: b.approve,
                 errorDesc,
-                actualAmount: num(b, 'actualAmount'),
-                giftAmount: num(b, 'giftAmount'),
-                extraAmount: num(b, 'extraAmount'),
+                actualAmount: amount(b, 'actualAmount'),
+                giftAmount: amount(b, 'giftAmount'),
+                extraAmount: amount(b, 'extraAmount'),
               });
         if (!done) bad(`no pending ${kind} application ${id}`, 404);
         return ok({ kind, id, state: b.approve ? 1 : 2 });
@@ -181,14 +205,14 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
         const id = deviceParam(request);
         const b = asRaw(request.body);
         const userId = int(b, 'userId', { min: 1 });
-        const amount = Number.isNaN(int(b, 'amount', { min: 2, optional: true }))
+        const credits = Number.isNaN(int(b, 'amount', { min: 2, max: 1_000_000, optional: true }))
           ? 100
-          : int(b, 'amount', { min: 2 });
+          : int(b, 'amount', { min: 2, max: 1_000_000 });
         const user = p.repos.users.byId(userId);
         if (!user) bad(`no user ${userId}`, 404);
-        if (user.amount_cents < amount * 100)
-          p.wallet.moveAmount(userId, 'update-amount', amount * 100 - user.amount_cents);
-        p.play.invest(userId, id, amount * 100);
+        if (user.amount_cents < credits * 100)
+          p.wallet.moveAmount(userId, 'update-amount', credits * 100 - user.amount_cents);
+        p.play.invest(userId, id, credits * 100);
         return ok({ deviceId: id, userId });
       });
       staff.post('/sweep', async () => {
@@ -275,15 +299,15 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
         const id = int(asRaw(request.params), 'id', { min: 1 });
         if (!p.repos.users.byId(id)) bad(`no user ${id}`, 404);
         const b = asRaw(request.body);
-        const amount = num(b, 'amount');
-        const score = num(b, 'score');
-        const retainTime = num(b, 'retainTime');
-        const turnover = num(b, 'turnover');
+        const delta = amount(b, 'amount');
+        const score = count(b, 'score');
+        const retainTime = count(b, 'retainTime');
+        const turnover = amount(b, 'turnover');
         p.wallet.tx(() => {
           if (
-            amount !== undefined &&
-            amount !== 0 &&
-            p.wallet.moveAmount(id, 'update-amount', Math.round(amount * 100)) === null
+            delta !== undefined &&
+            delta !== 0 &&
+            p.wallet.moveAmount(id, 'update-amount', Math.round(delta * 100)) === null
           )
             bad('the balance would go negative', 409);
           if (
