@@ -3,4 +3,7 @@ import type { ScreenLoaders } from '@/screen-loader';
 // The account screens, by path.
 export const accountScreens: ScreenLoaders = {
   'pages/login/login': () => import('@/accounts/LoginScreen.vue'),
+  'pages/login/register': () => import('@/accounts/RegisterScreen.vue'),
+  'pages/login/share': () => import('@/accounts/ShareScreen.vue'),
+  'pages/mine/index': () => import('@/accounts/MineScreen.vue'),
 };

@@ -26,15 +26,34 @@ export function hideLoading(): void {
   loading = null;
 }
 
+export interface ConfirmOptions {
+  /** Button captions; the catalog's confirm and cancel texts by default. */
+  confirmText?: string;
+  /** `null`: a single button. */
+  cancelText?: string | null;
+  /**
+   * Runs on confirm while the dialog stays open; the dialog closes only when it resolves true
+   * (a refused call leaves it open, so the user can confirm again or cancel).
+   */
+  beforeConfirm?: () => Promise<boolean>;
+}
+
 /** Resolves true on confirm, false on cancel. */
-export async function confirmDialog(message: string, title = ''): Promise<boolean> {
+export async function confirmDialog(
+  message: string,
+  title = '',
+  options: ConfirmOptions = {},
+): Promise<boolean> {
+  const { confirmText = t('common.confirm'), cancelText = t('common.cancel'), beforeConfirm } = options;
   try {
     await showConfirmDialog({
       title,
       message,
-      confirmButtonText: t('common.confirm'),
-      cancelButtonText: t('common.cancel'),
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText ?? undefined,
+      showCancelButton: cancelText !== null,
       theme: 'round-button',
+      beforeClose: beforeConfirm ? (action) => (action === 'confirm' ? beforeConfirm() : true) : undefined,
     });
     return true;
   } catch {

@@ -1,0 +1,190 @@
+import { test, expect, DEMO, screen, type Player, type Staff } from './fixtures';
+
+// Accounts against the local platform: signing up (in the app and from an invitation), the my
+// page, the profile, the password, the settings and logging out.
+
+const MINE = 'pages/mine/index';
+const REGISTER = 'pages/login/register';
+const SHARE = 'pages/login/share';
+
+interface Summary {
+  id: number;
+  nickname: string;
+  avatar: string;
+  amount: number;
+  turnover: number;
+  shareCode: string;
+}
+
+async function summary(player: Player, account = DEMO.account, password = DEMO.password): Promise<Summary> {
+  const s = await player.login(account, password);
+  return player.call<Summary>('/user/getUserInfo', {}, s.sessionId);
+}
+
+/** The code the platform sent to a phone, read through the staff controls. */
+async function smsCode(staff: Staff, phone: string): Promise<string> {
+  return (await staff.get<{ code: string }>(`/sms/${phone}`)).code;
+}
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  await expect.poll(check, { message: what, timeout: 10_000 }).toBe(true);
+}
+
+test('a new player registers with the code sent by SMS and logs in with the new account at once', async ({
+  page,
+  staff,
+}) => {
+  await page.goto(`/h5/#/${REGISTER}`);
+  const form = screen(page, REGISTER);
+  await form.getByPlaceholder('请输入账号').fill('newbie2024');
+  await form.getByPlaceholder('请输入手机号').fill('090123456');
+  const code = form.getByTestId('sms-button');
+  await code.click();
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await expect(code).toBeEnabled();
+
+  await form.getByPlaceholder('请输入手机号').fill('09012345678');
+  await code.click();
+  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await expect(code).toBeDisabled();
+  await expect(code).toHaveText(/^\d+秒后重新获取$/);
+
+  // Refusals in their order: the code is checked before the passwords, nothing is sent yet.
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByText('SMS验证码不能为空')).toBeVisible();
+  await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(staff, '09012345678'));
+  await form.getByPlaceholder('请输入密码').fill('secret123');
+  await form.getByPlaceholder('请输入确认密码').fill('secret124');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByText('两次密码输入必须保持一致')).toBeVisible();
+  await form.getByPlaceholder('请输入确认密码').fill('secret123');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('注册成功，立即前往登录页面');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+
+  const login = screen(page, 'pages/login/login');
+  await login.getByPlaceholder('请输入账号或者手机号').fill('newbie2024');
+  await login.getByPlaceholder('请输入密码').fill('secret123');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+});
+
+test('a refused registration keeps what was typed', async ({ page, staff }) => {
+  await page.goto(`/h5/#/${REGISTER}`);
+  const form = screen(page, REGISTER);
+  await form.getByPlaceholder('请输入账号').fill('demo0001x');
+  // demo0001's phone: the platform refuses it once the form passes.
+  await form.getByPlaceholder('请输入手机号').fill('13800000001');
+  await form.getByTestId('sms-button').click();
+  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(staff, '13800000001'));
+  await form.getByPlaceholder('请输入密码').fill('secret123');
+  await form.getByPlaceholder('请输入确认密码').fill('secret123');
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByText('输入手机号已经注册')).toBeVisible();
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  await expect(form.getByPlaceholder('请输入账号')).toHaveValue('demo0001x');
+  await expect(form.getByPlaceholder('请输入密码')).toHaveValue('secret123');
+});
+
+test('an invited person opens the invitation address in a fresh browser and registers in Japanese', async ({
+  page,
+  player,
+  staff,
+}) => {
+  const inviter = await summary(player);
+  await page.goto(`/h5/#/${SHARE}?s=${inviter.shareCode}`);
+  const form = screen(page, SHARE);
+  const shareInput = form.getByPlaceholder('招待コードを入力してください');
+  await expect(shareInput).toHaveValue(inviter.shareCode);
+  await expect(shareInput).toHaveAttribute('readonly', '');
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(form.getByText('登录', { exact: true })).toHaveCount(0);
+
+  await form.getByRole('button', { name: '登録する' }).click();
+  await expect(page.getByText('アカウントは空白にできません')).toBeVisible();
+  await form.getByPlaceholder('アカウントを入力してください').fill('invited01');
+  await form.getByPlaceholder('携帯番号を入力してください').fill('07011112222');
+  await form.getByTestId('sms-button').click();
+  await expect(page.getByText('認証コードが送信されました')).toBeVisible();
+  await expect(form.getByTestId('sms-button')).toHaveText(/^\d+秒後に再取得$/);
+  await form
+    .getByPlaceholder('メッセージ認証コードを入力してください')
+    .fill(await smsCode(staff, '07011112222'));
+  await form.getByPlaceholder('パスワードを入力してください').fill('secret123');
+  await form.getByPlaceholder('パスワードの確認してください').fill('secret123');
+  await form.getByRole('button', { name: '登録する' }).click();
+
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('登録に成功しました');
+  await expect(dialog.getByRole('button')).toHaveCount(1);
+  await dialog.getByRole('button', { name: '確認' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/login\/share/);
+  const invited = await summary(player, 'invited01', 'secret123');
+  expect(invited.id).toBeGreaterThan(0);
+});
+
+test('the invitation page without a code refuses every attempt at the share code', async ({ page }) => {
+  await page.goto(`/h5/#/${SHARE}`);
+  const form = screen(page, SHARE);
+  await form.getByPlaceholder('アカウントを入力してください').fill('invited02');
+  await form.getByPlaceholder('携帯番号を入力してください').fill('07011113333');
+  await form.getByPlaceholder('メッセージ認証コードを入力してください').fill('123456');
+  await form.getByPlaceholder('パスワードを入力してください').fill('secret123');
+  await form.getByPlaceholder('パスワードの確認してください').fill('secret123');
+  await form.getByRole('button', { name: '登録する' }).click();
+  await expect(page.getByText('8桁の招待コードを入力してください')).toBeVisible();
+});
+
+test('the my page shows the account and its figures, and they follow a settled game', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const session = await loggedIn.open(MINE);
+  const before = await player.call<Summary>('/user/getUserInfo', {}, session.sessionId);
+  const mine = screen(page, MINE);
+  await expect(mine.getByTestId('nickname')).toHaveText(before.nickname);
+  await expect(mine.getByText(`账号：${DEMO.account}`)).toBeVisible();
+  await expect(mine.locator('[data-field="amount"]')).toContainText(String(before.amount));
+  await expect(mine.locator('[data-field="turnover"]')).toContainText(String(before.turnover));
+
+  // A game on machine 11 from outside: credit, one spin, its three stops, settlement.
+  const call = (path: string, data: Record<string, unknown> = {}) =>
+    player.call(path, data, session.sessionId);
+  const state = () =>
+    call('/device/getDeviceGameUserState', { deviceId: 11 }) as Promise<{
+      singleState: number;
+      gameState: number;
+    }>;
+  await call('/device/joinDevice', { deviceId: 11 });
+  await call('/device/investAmount', { deviceId: 11, amount: 100 });
+  // The machine takes the credit a moment later; until then a command is refused as too soon.
+  await expect(() => call('/device/startGame', { deviceId: 11, type: 3 })).toPass();
+  await until(async () => (await state()).singleState === 1, 'a single game');
+  for (const type of [4, 5, 6]) await call('/device/stopTurn', { deviceId: 11, type });
+  await until(async () => (await state()).singleState === 0, 'the game over');
+  await expect(() => call('/device/settleAmount', { deviceId: 11 })).toPass();
+  await until(async () => (await state()).gameState === 0, 'the seat freed');
+  const after = await player.call<Summary>('/user/getUserInfo', {}, session.sessionId);
+  expect(after.turnover).not.toBe(before.turnover);
+
+  // Shown again, the page reloads its figures.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: 'my' }).click();
+  await expect(mine.locator('[data-field="turnover"]')).toContainText(String(after.turnover));
+  await expect(mine.locator('[data-field="amount"]')).toContainText(String(after.amount));
+});
+
+test('the my page without a session opens the login screen over the logged-out box', async ({ page }) => {
+  await page.goto(`/h5/#/${MINE}`);
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  const box = screen(page, MINE).getByTestId('user-box');
+  await expect(box).toContainText('ログインしてください');
+  await expect(box.locator('img')).toHaveAttribute('src', /icon_missing_face\.png$/);
+});
