@@ -16,7 +16,11 @@ interface Summary {
   shareCode: string;
 }
 
-async function summary(player: Player, account = DEMO.account, password = DEMO.password): Promise<Summary> {
+async function summary(
+  player: Player,
+  account: string = DEMO.account,
+  password: string = DEMO.password,
+): Promise<Summary> {
   const s = await player.login(account, password);
   return player.call<Summary>('/user/getUserInfo', {}, s.sessionId);
 }
