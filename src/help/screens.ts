@@ -1,4 +1,7 @@
 import type { ScreenLoaders } from '@/screen-loader';
 
 // The help and update screens, by path.
-export const helpScreens: ScreenLoaders = {};
+export const helpScreens: ScreenLoaders = {
+  'pages/common/question-list': () => import('@/help/QuestionListScreen.vue'),
+  'pages/common/question-details': () => import('@/help/QuestionDetailsScreen.vue'),
+};

@@ -1,0 +1,116 @@
+import type { APIRequestContext } from '@playwright/test';
+import { test, expect, SECOND, screen } from './fixtures';
+
+// The ranking tab against the local platform: the board, a ranked player's game information, their
+// records and one record's details; and the published questions with one answer.
+
+const BOARD = 'pages/ranking/index';
+const INFO = 'pages/ranking/user-game-info';
+
+interface Ranked {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
+async function rankingOf(request: APIRequestContext, sessionId: string): Promise<Ranked[]> {
+  const reply = await request.get('/api/user/getGameRanking', {
+    headers: { Authorization: `Bearer ${sessionId}` },
+  });
+  return ((await reply.json()) as { data: Ranked[] }).data;
+}
+
+test('the board shows the platform ranking and opens a ranked player with recent games', async ({
+  page,
+  request,
+  loggedIn,
+}) => {
+  const session = await loggedIn.open(BOARD);
+  const ranking = await rankingOf(request, session.sessionId);
+  const board = screen(page, BOARD);
+  await expect(board.getByRole('heading', { name: '达人排行榜' })).toBeVisible();
+  await expect(board.getByTestId('ranking-row')).toHaveCount(ranking.length - 3);
+  await expect(board.getByTestId('ranking-row').first()).toContainText(`4${ranking[3].nickname}`);
+
+  await board.getByRole('button', { name: `1 ${ranking[0].nickname}` }).click();
+  await expect(page).toHaveURL(new RegExp(`#/${INFO}\\?userId=${ranking[0].id}$`));
+  const info = screen(page, INFO);
+  const box = info.getByTestId('player-box');
+  await expect(box).toContainText(ranking[0].nickname);
+  await expect(box).toContainText(`ID${ranking[0].id}`);
+  await expect(box).toContainText('贡献值：');
+  await expect(info.getByTestId('recent-games').getByRole('button').first()).toBeVisible();
+
+  await info.getByRole('button', { name: '返回' }).click();
+  await expect(board).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#/${BOARD}$`));
+});
+
+test('a nickname with a blank, "&", "#" and "%" reaches the player page unchanged', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const second = await player.login(SECOND.account, SECOND.password);
+  const nickname = 'Tom & #1 100%';
+  await player.call('/user/updateProfile', { nickname, avatar: '/static/avatars/1.svg' }, second.sessionId);
+  await loggedIn.open(BOARD);
+  const board = screen(page, BOARD);
+  await board.getByTestId('ranking-row').filter({ hasText: nickname }).click();
+  await expect(screen(page, INFO).getByTestId('player-box')).toContainText(nickname);
+});
+
+test('the questions open without a login and an answer shows its pictures from the server', async ({
+  page,
+}) => {
+  await page.goto('/h5/#/pages/common/question-list');
+  const list = screen(page, 'pages/common/question-list');
+  await expect(list.getByRole('heading', { name: '常见问题' })).toBeVisible();
+  const first = list.getByTestId('question-row').first();
+  const title = (await first.textContent())?.trim() ?? '';
+  await first.click();
+  const answer = screen(page, 'pages/common/question-details');
+  await expect(answer.getByRole('heading', { name: '详情' })).toBeVisible();
+  await expect(answer.getByRole('heading', { name: title })).toBeVisible();
+  await expect(answer.getByTestId('answer-body')).not.toBeEmpty();
+});
+
+test('an answer holding scripts runs none of them and completes its picture address', async ({ page }) => {
+  let answered = false;
+  await page.route('**/api/common/getQuestionDetails', async (route) => {
+    answered = true;
+    await route.fulfill({
+      json: {
+        code: 0,
+        msg: '查询成功',
+        data: {
+          id: 1,
+          title: '带图的回答',
+          details:
+            '<p>看图</p><img alt="help" src="/static/help/console.svg">' +
+            '<img src="/nothing-here.png" onerror="window.__ran = 1">' +
+            '<script>window.__ran = 2</script><a href="javascript:window.__ran = 3">link</a>',
+        },
+      },
+    });
+  });
+  await page.goto('/h5/#/pages/common/question-details?id=1');
+  const body = screen(page, 'pages/common/question-details').getByTestId('answer-body');
+  const picture = body.getByRole('img', { name: 'help' });
+  await expect(picture).toBeVisible();
+  expect(answered).toBe(true);
+  const origin = new URL(page.url()).origin;
+  await expect(picture).toHaveAttribute('src', `${origin}/api/static/help/console.svg`);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // Wait for the broken picture to have failed, so its handler would have run by now.
+  await expect
+    .poll(() =>
+      body
+        .locator('img')
+        .nth(1)
+        .evaluate((img: HTMLImageElement) => img.complete),
+    )
+    .toBe(true);
+  await body.getByText('link').click();
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});

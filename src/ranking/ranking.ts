@@ -1,0 +1,63 @@
+import type { RankingEntry } from '@/core/api/types';
+import { resourceUrl } from '@/core/http';
+import { DEFAULT_FACE } from '@/components/barrage';
+
+// The ranking board's layout rules: the podium stands second, first, third from the left, each
+// place lower than the one before it; the table carries everyone from the fourth on.
+
+export interface PodiumPlace {
+  place: 1 | 2 | 3;
+  /** How much lower than the first place this one stands, in rpx. */
+  drop: number;
+  entry: RankingEntry | null;
+}
+
+export interface TableRow {
+  /** Position in the server's list, counted from 1. */
+  rank: number;
+  entry: RankingEntry;
+}
+
+const PODIUM_ORDER: readonly { place: 1 | 2 | 3; drop: number }[] = [
+  { place: 2, drop: 30 },
+  { place: 1, drop: 0 },
+  { place: 3, drop: 50 },
+];
+
+export function podiumPlaces(list: readonly RankingEntry[]): PodiumPlace[] {
+  return PODIUM_ORDER.map(({ place, drop }) => ({ place, drop, entry: list[place - 1] ?? null }));
+}
+
+export function tableRows(list: readonly RankingEntry[]): TableRow[] {
+  return list.slice(3).map((entry, i) => ({ rank: i + 4, entry }));
+}
+
+/** The player's portrait, or the packaged default face when the server has none. */
+export function faceUrl(avatar: string | null | undefined, resolve = resourceUrl): string {
+  return avatar ? resolve(avatar) : DEFAULT_FACE;
+}
+
+/** The game information screen of a player. */
+export function playerAddress(id: number): string {
+  return `/pages/ranking/user-game-info?userId=${encodeURIComponent(String(id))}`;
+}
+
+function isEntry(value: unknown): value is RankingEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (typeof e.id === 'number' || typeof e.id === 'string') && e.id !== '';
+}
+
+/**
+ * The reply as the board shows it: server order kept, nothing sorted or cut. A reply that is not
+ * a list is refused (the board keeps what it showed); entries without an id cannot be opened and
+ * are dropped.
+ */
+export function readRanking(reply: unknown): RankingEntry[] | null {
+  if (!Array.isArray(reply)) return null;
+  return reply.filter(isEntry).map((e) => ({
+    ...e,
+    avatar: typeof e.avatar === 'string' ? e.avatar : '',
+    nickname: typeof e.nickname === 'string' ? e.nickname : String(e.nickname ?? ''),
+  }));
+}
