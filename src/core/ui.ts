@@ -16,9 +16,10 @@ allowMultipleToast(true);
 
 let loading: { close: () => void } | null = null;
 
-export function showLoading(): void {
+/** The blocking loading indicator, with an optional line of text under it. */
+export function showLoading(message = ''): void {
   loading?.close();
-  loading = showLoadingToast({ forbidClick: true, duration: 0, message: '' });
+  loading = showLoadingToast({ forbidClick: true, duration: 0, message });
 }
 
 export function hideLoading(): void {

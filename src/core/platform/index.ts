@@ -71,3 +71,5 @@ export async function setupStatusBar(): Promise<void> {
     logger.log('status bar unavailable', String(err));
   }
 }
+
+export { savePicture } from './save-picture';

@@ -1,0 +1,21 @@
+import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@/core/api/types';
+import type { UserApi } from '@/core/api/user';
+
+// The invitations screen's one paged list: its tab (`index`) travels in the query and picks the call.
+
+export const INVITE_TABS = [
+  { index: 0, key: 'user.invite-user' },
+  { index: 1, key: 'user.score-reward' },
+] as const;
+
+export type InviteRow = InvitedUser | InviteReward;
+
+/** The list call of the current tab: 0 the invited users, 1 the point rewards. */
+export function inviteListCall(
+  user: Pick<UserApi, 'getInviteUserList' | 'getInviteScoreList'>,
+): (query: InviteQuery) => Promise<PagedResult<InviteRow>> {
+  return (query) =>
+    query.index === 1
+      ? user.getInviteScoreList(query)
+      : (user.getInviteUserList(query) as Promise<PagedResult<InviteRow>>);
+}
