@@ -7,6 +7,8 @@ import { runStartup, createApp } from './startup';
 import { initLanguage, t } from './core/i18n';
 import { session } from './core/session';
 import { RealtimeChannel, installRealtime } from './core/realtime';
+import { watchWakeups } from './core/realtime-wakeups';
+import { onAppForeground } from './core/platform';
 import { filters } from './core/filters';
 import { ApiClient } from './core/http/api-client';
 import { installHttp } from './core/http';
@@ -31,7 +33,8 @@ runStartup(App, {
   // The store restored `lifeData` when its module loaded, before the channel exists.
   exposeSession: () => undefined,
   createRealtime: () => {
-    installRealtime(new RealtimeChannel());
+    const channel = installRealtime(new RealtimeChannel());
+    watchWakeups(channel, { window, document, onAppForeground });
   },
   registerServices: () => ({ $logincheck: logincheck, $getAppVersion: getAppVersion }),
   registerFilters: () => filters,

@@ -38,3 +38,10 @@ export class EventBus {
 export const bus = new EventBus();
 
 export const WS_MSG = 'wsMsg';
+
+/** The realtime channel reopened, or the app came back to the foreground: screens reload what they show. */
+export const WS_RESYNC = 'wsResync';
+export type ResyncReason = 'reopen' | 'resume';
+
+/** The realtime channel opened (true) or went down (false). */
+export const WS_STATUS = 'wsStatus';

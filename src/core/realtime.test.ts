@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
-import { EventBus, WS_MSG } from './event-bus';
-import { RealtimeChannel, type SocketLike } from './realtime';
+import { EventBus, WS_MSG, WS_RESYNC, WS_STATUS } from './event-bus';
+import { CONNECT_TIMEOUT_MS, RealtimeChannel, type SocketLike } from './realtime';
 
 // A real `ws` server on loopback; only the intervals are faked so the network runs as usual.
 
@@ -13,13 +13,17 @@ interface Harness {
   connections: number;
 }
 
-async function startServer(port = 0): Promise<Harness> {
+async function startServer(port = 0, answerHeartbeats = () => false): Promise<Harness> {
   const server = new WebSocketServer({ host: '127.0.0.1', port });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const h: Harness = { server, port: (server.address() as AddressInfo).port, frames: [], connections: 0 };
   server.on('connection', (socket) => {
     h.connections++;
-    socket.on('message', (data) => h.frames.push(JSON.parse(String(data))));
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { command: number };
+      h.frames.push(frame);
+      if (frame.command === 1 && answerHeartbeats()) socket.send('{"command":1}');
+    });
   });
   return h;
 }
@@ -63,7 +67,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const ch of created) {
     ch.close();
-    ch.socketTask!.onclose = null;
+    if (ch.socketTask) ch.socketTask.onclose = null;
   }
   vi.clearAllTimers();
   vi.useRealTimers();
@@ -182,5 +186,163 @@ describe('RealtimeChannel', () => {
     expect(n).toBe(3);
     expect(vi.getTimerCount()).toBe(1);
     clearInterval(ch.reconnectInterval!);
+  });
+});
+
+describe('RealtimeChannel after a drop', () => {
+  it('tells its subscribers once per reopening, never on the first opening, and reports each change of state', async () => {
+    const h = await startServer();
+    const { ch, bus } = channel(`ws://127.0.0.1:${h.port}`, { userId: 3 });
+    const resyncs: unknown[] = [];
+    const states: unknown[] = [];
+    bus.on(WS_RESYNC, (reason) => resyncs.push(reason));
+    bus.on(WS_STATUS, (open) => states.push(open));
+    await until(() => h.frames.length === 1);
+    expect(resyncs).toEqual([]);
+
+    for (const client of h.server.clients) client.terminate();
+    await until(() => !ch.isOpen);
+    vi.advanceTimersByTime(3000);
+    await until(() => h.frames.length === 2);
+    ch.close();
+    await until(() => ch.reconnectInterval !== null);
+    vi.advanceTimersByTime(3000);
+    await until(() => h.frames.length === 3);
+    // The announcement goes out before subscribers reload, so the user's events reach this connection.
+    expect(h.frames.map((f) => (f as { command: number }).command)).toEqual([2, 2, 2]);
+    expect(resyncs).toEqual(['reopen', 'reopen']);
+    expect(states).toEqual([true, false, true, false, true]);
+    await stopServer(h);
+  });
+
+  it('closes a connection whose server answered heartbeats once two answers in a row are missing', async () => {
+    let answering = true;
+    const h = await startServer(0, () => answering);
+    const { ch } = channel(`ws://127.0.0.1:${h.port}`);
+    await until(() => ch.isOpen);
+    vi.advanceTimersByTime(5000);
+    await until(() => h.frames.length === 1);
+    await new Promise((r) => setTimeout(r, 30)); // the answer arrives
+    answering = false;
+    vi.advanceTimersByTime(5000); // second heartbeat, unanswered
+    vi.advanceTimersByTime(5000); // one answer missing: third heartbeat
+    await until(() => h.frames.length === 3);
+    expect(ch.isOpen).toBe(true);
+    vi.advanceTimersByTime(5000); // two missing in a row
+    expect(ch.isOpen).toBe(false);
+    expect(h.frames.length).toBe(3);
+    vi.advanceTimersByTime(3000);
+    await until(() => h.connections === 2 && ch.isOpen);
+    await stopServer(h);
+  });
+
+  it('keeps a connection whose server never answers heartbeats', async () => {
+    const h = await startServer();
+    const { ch } = channel(`ws://127.0.0.1:${h.port}`);
+    await until(() => ch.isOpen);
+    for (let i = 1; i <= 6; i++) {
+      vi.advanceTimersByTime(5000);
+      await until(() => h.frames.length === i);
+    }
+    expect(ch.isOpen).toBe(true);
+    expect(h.connections).toBe(1);
+    await stopServer(h);
+  });
+
+  it('tries at once when asked, beside the rhythm, and announces the reopening', async () => {
+    const probe = await startServer();
+    const port = probe.port;
+    await stopServer(probe);
+    const { ch, bus } = channel(`ws://127.0.0.1:${port}`, { userId: 1 });
+    const resyncs: unknown[] = [];
+    bus.on(WS_RESYNC, (reason) => resyncs.push(reason));
+    await until(() => ch.reconnectInterval !== null);
+    ch.resumed(); // while down: an attempt, no reload yet
+    expect(attempts).toBe(2);
+    await until(() => !ch.isOpen && ch.reconnectInterval !== null && attempts === 2);
+    const h = await startServer(port);
+    ch.reconnectNow();
+    await until(() => ch.isOpen);
+    expect(resyncs).toEqual([]); // the first opening of this channel
+    ch.resumed(); // open: screens reload at once
+    expect(resyncs).toEqual(['resume']);
+    await stopServer(h);
+  });
+});
+
+/** A socket that opens or fails only when the test says so. */
+class HangingSocket implements SocketLike {
+  readyState = 0;
+  closed = false;
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  send(): void {}
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+}
+
+describe('RealtimeChannel attempts that hang', () => {
+  let sockets: HangingSocket[];
+  const hanging = () =>
+    new RealtimeChannel({
+      url: 'ws://example.invalid/ws',
+      bus: new EventBus(),
+      identity: () => ({}),
+      createSocket: () => {
+        const s = new HangingSocket();
+        sockets.push(s);
+        return s;
+      },
+    });
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    sockets = [];
+  });
+
+  it('gives up an attempt that neither opens nor fails after 60000 ms and retries every 3000 ms', () => {
+    const ch = hanging();
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(sockets[0].closed).toBe(true);
+    expect(ch.isOpen).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(sockets).toHaveLength(2);
+    vi.advanceTimersByTime(3000);
+    expect(sockets).toHaveLength(3);
+    // Each attempt of the rhythm has its own time-out.
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
+    expect(sockets[1].closed).toBe(true);
+    sockets.at(-1)!.open();
+    expect(ch.isOpen).toBe(true);
+    expect(ch.reconnectInterval).toBeNull();
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
+    expect(sockets.at(-1)!.closed).toBe(false);
+    ch.close();
+  });
+
+  it('lets an older attempt that opens while the newest is still under way take over', () => {
+    const ch = hanging();
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
+    vi.advanceTimersByTime(6000);
+    const [, older, newest] = sockets;
+    older.open();
+    expect(ch.isOpen).toBe(true);
+    expect(ch.socketTask).toBe(older);
+    expect(newest.closed).toBe(true);
+    newest.onclose?.({}); // its late events are ignored
+    expect(ch.isOpen).toBe(true);
+    ch.close();
   });
 });

@@ -1,5 +1,5 @@
-import { AppConfig, ws as commands } from '@/config';
-import { bus as appBus, EventBus, WS_MSG } from '@/core/event-bus';
+import { AppConfig, NETWORK_TIMEOUT_MS, ws as commands } from '@/config';
+import { bus as appBus, EventBus, WS_MSG, WS_RESYNC, WS_STATUS, type ResyncReason } from '@/core/event-bus';
 import { logger } from '@/core/logger';
 import { session as appSession } from '@/core/session';
 
@@ -33,11 +33,20 @@ export interface RealtimeOptions {
 const OPEN = 1;
 export const HEARTBEAT_MS = 5000;
 export const RECONNECT_MS = 3000;
+/** An attempt that has neither opened nor failed by then is given up. */
+export const CONNECT_TIMEOUT_MS = NETWORK_TIMEOUT_MS;
+/** Heartbeats in a row left unanswered, on a connection whose server answers them, that end it. */
+export const MISSED_ANSWERS_TO_CLOSE = 2;
 
 /**
  * The app's one realtime connection: heartbeat while open, a fresh attempt every 3000 ms after an
  * error or close with no limit, the stored user announced on every opening, and every server message
  * but heartbeat and announcement re-published as `wsMsg`.
+ *
+ * Beyond that: an attempt that hangs is given up after 60000 ms; a connection whose server has
+ * answered heartbeats and then misses two answers in a row is taken for dead; every opening after
+ * the first, and every return to the foreground, is published as `wsResync` so screens reload what
+ * they show; `wsStatus` carries each change of `isOpen`.
  */
 export class RealtimeChannel {
   isOpen = false;
@@ -50,6 +59,13 @@ export class RealtimeChannel {
   private readonly createSocket: SocketFactory;
   private readonly bus: EventBus;
   private readonly identity: () => { userId?: string | number; sessionId?: string };
+  /** Attempts under way, each with its time-out. */
+  private readonly pending = new Map<SocketLike, ReturnType<typeof setTimeout>>();
+  private openings = 0;
+  /** The server has answered a heartbeat on the current connection. */
+  private answersHeartbeats = false;
+  /** Heartbeats sent since the last frame from the server. */
+  private unanswered = 0;
 
   constructor(options: RealtimeOptions = {}) {
     this.url = options.url ?? AppConfig.url.ws;
@@ -69,36 +85,79 @@ export class RealtimeChannel {
   connectSocketInit(): void {
     const socket = this.createSocket(this.url);
     this.socketTask = socket;
+    this.pending.set(
+      socket,
+      setTimeout(() => this.giveUp(socket), CONNECT_TIMEOUT_MS),
+    );
     logger.log('正准备建立websocket中...');
     socket.onopen = () => {
-      // A slower, older attempt that opens late is closed: only the newest attempt is ours.
+      this.settle(socket);
       if (socket !== this.socketTask) {
-        socket.close();
-        return;
+        // An older attempt that opens late is closed when a connection is open already; while the
+        // newest is still under way it takes over, so a handshake slower than 3000 ms still connects.
+        if (this.isOpen) {
+          this.discard(socket);
+          return;
+        }
+        if (this.socketTask) this.discard(this.socketTask);
+        this.socketTask = socket;
       }
       logger.log('WebSocket连接正常！');
       this.stopReconnect();
       this.stopHeartbeat();
-      this.isOpen = true;
+      this.setOpen(true);
+      this.answersHeartbeats = false;
+      this.unanswered = 0;
       this.startHeartbeat();
       this.announce();
+      this.openings++;
+      if (this.openings > 1) this.bus.emit(WS_RESYNC, 'reopen' satisfies ResyncReason);
     };
     socket.onerror = () => {
+      this.settle(socket);
       if (socket !== this.socketTask) return;
       logger.log('WebSocket连接打开失败，请检查！');
-      this.isOpen = false;
+      this.setOpen(false);
       this.reconnect();
     };
     socket.onclose = () => {
+      this.settle(socket);
       if (socket !== this.socketTask) return;
       logger.log('已经被关闭了');
-      this.isOpen = false;
+      this.setOpen(false);
       this.reconnect();
     };
     socket.onmessage = (ev) => {
       if (socket !== this.socketTask) return;
       this.receive(ev.data);
     };
+  }
+
+  /**
+   * Tries at once, beside the 3000 ms rhythm (the network came back, the app came to the front).
+   * Attempts still under way started on the old network and are dropped first: a browser queues a
+   * new attempt to the same server behind them.
+   */
+  reconnectNow(): void {
+    if (this.isOpen) return;
+    for (const socket of [...this.pending.keys()]) this.discard(socket);
+    try {
+      this.connectSocketInit();
+    } catch (err) {
+      logger.log('catch', String(err));
+    }
+    this.reconnect();
+  }
+
+  /** The app came back to the foreground: screens reload now if the channel is open, else on its reopening. */
+  resumed(): void {
+    if (this.isOpen) this.bus.emit(WS_RESYNC, 'resume' satisfies ResyncReason);
+    else this.reconnectNow();
+  }
+
+  /** Subscribes to each change of `isOpen`; returns the removal. */
+  onStatus(handler: (open: boolean) => void): () => void {
+    return this.bus.on<boolean>(WS_STATUS, handler);
   }
 
   /** Sends one text frame on the current connection; lost silently when none is open. */
@@ -121,7 +180,7 @@ export class RealtimeChannel {
 
   /** Closes the connection and stops both timers; the close event then starts the reconnection. */
   close(): void {
-    this.isOpen = false;
+    this.setOpen(false);
     this.stopHeartbeat();
     this.stopReconnect();
     try {
@@ -132,6 +191,7 @@ export class RealtimeChannel {
   }
 
   private receive(data: unknown): void {
+    this.unanswered = 0;
     if (typeof data !== 'string') return;
     let message: unknown;
     try {
@@ -141,6 +201,7 @@ export class RealtimeChannel {
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
     const command = Number((message as { command?: unknown }).command);
+    if (command === commands.HEARTBEAT) this.answersHeartbeats = true;
     if (command === commands.HEARTBEAT || command === commands.CONNECT) return;
     this.bus.emit(WS_MSG, message as RealtimeMessage);
   }
@@ -159,8 +220,63 @@ export class RealtimeChannel {
 
   private startHeartbeat(): void {
     this.heartbeatInterval = setInterval(() => {
+      // A server that never answers heartbeats is not judged by them.
+      if (this.answersHeartbeats && this.unanswered >= MISSED_ANSWERS_TO_CLOSE) {
+        this.dropSilent();
+        return;
+      }
       this.send(JSON.stringify({ command: commands.HEARTBEAT }));
+      this.unanswered++;
     }, this.timeout);
+  }
+
+  /** The connection went quiet: waiting for its close handshake could take minutes, so it is let go now. */
+  private dropSilent(): void {
+    logger.log('no answer to two heartbeats: reconnecting');
+    if (this.socketTask) this.discard(this.socketTask);
+    this.setOpen(false);
+    this.reconnect();
+  }
+
+  /** An attempt that neither opened nor failed in time is given up, and the rhythm takes over. */
+  private giveUp(socket: SocketLike): void {
+    this.pending.delete(socket);
+    const current = socket === this.socketTask;
+    this.discard(socket);
+    if (!current) return;
+    logger.log('WebSocket连接打开失败，请检查！', 'timed out');
+    this.setOpen(false);
+    this.reconnect();
+  }
+
+  /** An attempt has opened or failed: its time-out is over. */
+  private settle(socket: SocketLike): void {
+    const timer = this.pending.get(socket);
+    if (timer !== undefined) clearTimeout(timer);
+    this.pending.delete(socket);
+  }
+
+  /** Closes a socket that no longer counts; its events are ignored from here on. */
+  private discard(socket: SocketLike): void {
+    this.settle(socket);
+    // No-op handlers rather than none: a socket library may treat an error without a listener as fatal.
+    const ignore = () => undefined;
+    socket.onopen = ignore;
+    socket.onerror = ignore;
+    socket.onclose = ignore;
+    socket.onmessage = ignore;
+    if (socket === this.socketTask) this.socketTask = null;
+    try {
+      socket.close();
+    } catch (err) {
+      logger.warn('close failed', String(err));
+    }
+  }
+
+  private setOpen(open: boolean): void {
+    if (this.isOpen === open) return;
+    this.isOpen = open;
+    this.bus.emit(WS_STATUS, open);
   }
 
   private stopHeartbeat(): void {

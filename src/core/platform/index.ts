@@ -21,6 +21,12 @@ export function onAppStateChange(handler: (active: boolean) => void): void {
   void CapApp.addListener('appStateChange', ({ isActive }) => handler(isActive));
 }
 
+/** The app went to the background (`false`) or came back to the foreground (`true`). */
+export function onAppForeground(handler: (foreground: boolean) => void): void {
+  void CapApp.addListener('pause', () => handler(false));
+  void CapApp.addListener('resume', () => handler(true));
+}
+
 export function onBackButton(handler: () => void): void {
   void CapApp.addListener('backButton', () => handler());
 }

@@ -374,3 +374,106 @@ describe('rooms and messages', () => {
     expect(deps.addBullet).toHaveBeenCalledWith(true, '', 'won');
   });
 });
+
+describe('after a dropped connection', () => {
+  async function joined(over?: Parameters<typeof setup>[0]) {
+    const s = setup(over);
+    s.screen.load({ id: '7', app: '1' });
+    await settle();
+    return s;
+  }
+  const serverSays = (Device: ReturnType<typeof setup>['Device'], reply: Partial<DeviceGameUserState>) =>
+    Device.getDeviceGameUserState.mockResolvedValue({ ...USER_STATE, ...reply });
+
+  it('frees the lever when the game ended while offline, and reopens no closed dialog', async () => {
+    const { screen, Device } = await joined({ userState: { gameState: 1 } });
+    screen.handleWSMsg({ command: ws.START_GAME_RESULT, deviceId: 7, userId: 42, autoState: 0 });
+    screen.handleWSMsg({ command: ws.INVEST_AMOUNT_RESULT, deviceId: 7, userId: 42 });
+    screen.state.investAmountFailModal = false; // the player closed it
+    screen.tapLever();
+    expect(Device.startGame).not.toHaveBeenCalled();
+    serverSays(Device, { gameState: 1 });
+    screen.resync();
+    await settle();
+    expect(screen.state).toMatchObject({ singleState: 0, autoState: 0, investAmountFailModal: false });
+    expect(Device.joinDevice).toHaveBeenCalledTimes(1);
+    screen.tapLever();
+    expect(Device.startGame).toHaveBeenCalledWith({ deviceId: 7, type: 3 });
+  });
+
+  it('takes the server remaining hold time into the running countdown, and ends a hold that ended', async () => {
+    const { screen, Device } = await joined({ userState: { gameState: 1 } });
+    await screen.confirmHold();
+    const timers = vi.getTimerCount();
+    serverSays(Device, { gameState: 1, retainState: 1, retainSurplusDuration: 540 });
+    screen.resync();
+    screen.resync();
+    await settle();
+    expect(screen.state.retainSurplusDuration).toBe(540);
+    expect(vi.getTimerCount()).toBe(timers);
+    vi.advanceTimersByTime(1000);
+    expect(screen.state.retainSurplusDuration).toBe(539);
+    serverSays(Device, { gameState: 1, retainState: 0 });
+    screen.resync();
+    await settle();
+    expect(screen.state.retainState).toBe(0);
+    expect(screen.retainRunning).toBe(false);
+  });
+
+  it('shows the freed machine after the seat was freed, without a fresh five minutes on a later reload', async () => {
+    const { screen, Device, deps } = await joined({ userState: { gameState: 1, showState: 1 } });
+    expect(screen.kickOutRunning).toBe(false);
+    serverSays(Device, { gameState: 0, showState: 1 });
+    screen.resync();
+    await settle();
+    expect(screen.state).toMatchObject({ gameState: 0, showState: 1, singleState: 0 });
+    expect(screen.kickOutRunning).toBe(true);
+    vi.advanceTimersByTime(200_000);
+    screen.resync();
+    await settle();
+    vi.advanceTimersByTime(101_000);
+    expect(deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the kick-out countdown when the server says the player is in play', async () => {
+    const { screen, Device } = await joined();
+    expect(screen.kickOutRunning).toBe(true);
+    serverSays(Device, { gameState: 1 });
+    screen.resync();
+    await settle();
+    expect(screen.kickOutRunning).toBe(false);
+  });
+
+  it('asks again when a result arrives while the reply is on its way', async () => {
+    const { screen, Device } = await joined({ userState: { gameState: 1 } });
+    let answer: (s: DeviceGameUserState) => void = () => undefined;
+    Device.getDeviceGameUserState.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    serverSays(Device, { gameState: 1, autoState: 1 });
+    screen.resync();
+    screen.handleWSMsg({ command: ws.START_GAME_RESULT, deviceId: 7, userId: 42, autoState: 1 });
+    answer({ ...USER_STATE, gameState: 1 }); // older than the result
+    await settle();
+    expect(screen.state.autoState).toBe(1);
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(3);
+  });
+
+  it('joins on reopening when the join never went through, and does nothing once closed', async () => {
+    const { screen, Device } = setup();
+    Device.joinDevice.mockRejectedValueOnce(new Error('offline'));
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    expect(screen.state.details).toBeNull();
+    screen.resync();
+    await settle();
+    expect(Device.joinDevice).toHaveBeenCalledTimes(2);
+    expect(screen.state.details).toEqual(DETAILS);
+    const record = screen.state.details;
+    screen.resync();
+    await settle();
+    expect(screen.state.details).toBe(record); // the same record keeps the video as it is
+    screen.dispose();
+    screen.resync();
+    await settle();
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(2);
+  });
+});

@@ -11,6 +11,9 @@ import { handleMessage, initialPlayState, sameId, type Effect, type PlayState } 
 // The machine session screen without its drawing: state, console actions, server calls, realtime
 // handling and the three timers. The screen component wires it to the view and the platform.
 
+/** The fields a player state reply sets; a message that changes one outdates a reply on its way. */
+const PLAY_FIELDS = ['showState', 'singleState', 'autoState', 'retainState', 'gameState'] as const;
+
 export const CREDIT_AMOUNTS = [50, 100, 200, 500, 1000, 5000] as const;
 export const ONLINE_REPORT_MS = 5000;
 export const RECHARGE_SCREEN = '/pages/mine/amount-recharge';
@@ -94,6 +97,12 @@ function seconds(v: unknown): number {
   return Math.max(0, Math.floor(flag(v)));
 }
 
+function sameRecord(a: DeviceDetails | null, b: DeviceDetails): boolean {
+  return (
+    a !== null && sameId(a.id, b.id) && a.name === b.name && a.cover === b.cover && a.liveUrl === b.liveUrl
+  );
+}
+
 function parseMessage(raw: unknown): RealtimeMessage | null {
   let value = raw;
   if (typeof raw === 'string') {
@@ -114,6 +123,10 @@ export class SessionController {
   private readonly kickOut: KickOutCountdown;
   private readonly online = new Interval();
   private disposed = false;
+  private joined = false;
+  private joining = false;
+  /** Grows with every change of the play state made here; a reload asked before a change is stale. */
+  private playEpoch = 0;
 
   constructor(private readonly deps: SessionDeps) {
     this.state = reactive<SessionScreenState>({
@@ -184,6 +197,7 @@ export class SessionController {
     const deviceId = state.deviceId;
     if (!deviceId || this.disposed) return;
     deps.showLoading();
+    this.joining = true;
     let reply: number;
     try {
       reply = await deps.Device.joinDevice({ deviceId });
@@ -191,32 +205,66 @@ export class SessionController {
       deps.hideLoading();
       deps.log('join failed', String(err));
       return;
+    } finally {
+      this.joining = false;
     }
     deps.hideLoading();
     if (this.disposed) return;
+    this.joined = true;
     state.maintenanceState = flag(reply);
-    void this.loadUserState();
+    void this.loadUserState(false);
     void this.loadDetails();
   }
 
-  private async loadUserState(): Promise<void> {
+  /**
+   * The channel reopened or the app came back to the front: what was missed meanwhile is read
+   * again from the server and applied as on joining, with each timer still at most one. A page whose
+   * join never went through joins now.
+   */
+  resync(): void {
+    if (this.disposed || !this.state.deviceId || this.joining) return;
+    if (!this.joined) {
+      void this.join();
+      return;
+    }
+    void this.loadUserState(true);
+    void this.loadDetails();
+  }
+
+  private async loadUserState(again: boolean, retries = 2): Promise<void> {
     const { deps, state } = this;
+    const epoch = this.playEpoch;
+    let reply: Awaited<ReturnType<SessionDeps['Device']['getDeviceGameUserState']>>;
     try {
-      const reply = await deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
-      if (this.disposed || typeof reply !== 'object' || reply === null) return;
-      state.showState = flag(reply.showState);
-      state.retainState = flag(reply.retainState);
-      state.autoState = flag(reply.autoState);
-      state.singleState = flag(reply.singleState);
-      const left = seconds(reply.retainSurplusDuration);
-      if (state.retainState === 1 && left !== 0) {
-        state.retainSurplusDuration = left;
-        this.retain.start();
-      }
-      state.gameState = flag(reply.gameState);
-      if (state.gameState === 0) this.kickOut.start();
+      reply = await deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
     } catch (err) {
       deps.log('player state load failed', String(err));
+      return;
+    }
+    if (this.disposed || typeof reply !== 'object' || reply === null) return;
+    if (again && epoch !== this.playEpoch) {
+      // A result arrived while the reply was on its way: the reply may be older than it.
+      if (retries > 0) void this.loadUserState(true, retries - 1);
+      return;
+    }
+    state.showState = flag(reply.showState);
+    state.retainState = flag(reply.retainState);
+    state.autoState = flag(reply.autoState);
+    state.singleState = flag(reply.singleState);
+    const left = seconds(reply.retainSurplusDuration);
+    if (state.retainState === 1 && left !== 0) {
+      state.retainSurplusDuration = left;
+      // A countdown already running goes on from the server's value.
+      this.retain.start();
+    } else if (again) {
+      this.retain.stop();
+    }
+    state.gameState = flag(reply.gameState);
+    if (state.gameState === 0) {
+      // A reload does not give a player who never plays a fresh five minutes.
+      if (!again || !this.kickOut.running) this.kickOut.start();
+    } else if (again) {
+      this.kickOut.stop();
     }
   }
 
@@ -229,7 +277,8 @@ export class SessionController {
         deps.log('machine record without id');
         return;
       }
-      state.details = reply;
+      // The same record again keeps the one on screen, so the video is not set up anew.
+      if (!sameRecord(state.details, reply)) state.details = reply;
     } catch (err) {
       deps.log('machine load failed', String(err));
     }
@@ -270,6 +319,7 @@ export class SessionController {
     const reply = await this.command(() => this.deps.Device.stopTurn({ deviceId, type }), 'stop');
     const over = typeof reply === 'number' ? reply === 0 : (reply as unknown) === '0';
     if (over) {
+      this.playEpoch++;
       this.state.autoState = 0;
       this.state.singleState = 0;
     }
@@ -334,6 +384,7 @@ export class SessionController {
       deps.hideLoading();
       // A reply after the close must not start a countdown nobody stops.
       if (this.disposed) return true;
+      this.playEpoch++;
       state.retainTipsModal = false;
       state.returnTipsModal = false;
       deps.toast(deps.t('game.hold-request-send-success'));
@@ -356,6 +407,7 @@ export class SessionController {
     try {
       await deps.Device.cancelRetainGame({ deviceId });
       deps.hideLoading();
+      this.playEpoch++;
       state.cancelRetainTipsModal = false;
       deps.toast(deps.t('game.cancel-hold-request-send-success'));
       state.retainState = 0;
@@ -376,6 +428,7 @@ export class SessionController {
     try {
       const left = await deps.Device.appendRetainGame({ deviceId });
       deps.hideLoading();
+      this.playEpoch++;
       state.appendRetainTipsModal = false;
       deps.toast(APPEND_HOLD_TOAST);
       state.retainSurplusDuration = seconds(left);
@@ -461,6 +514,7 @@ export class SessionController {
       detailsId: this.state.details?.id,
       userId: this.deps.store.state.userId,
     });
+    if (PLAY_FIELDS.some((field) => state[field] !== this.state[field])) this.playEpoch++;
     Object.assign(this.state, state);
     for (const effect of effects) this.apply(effect);
   }
