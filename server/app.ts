@@ -146,6 +146,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     try {
       platform.play.sweep();
       platform.repos.sessions.deleteExpired(platform.clock.now());
+      platform.sms.sweep();
+      platform.loginGuard.sweep();
+      platform.uploads.sweep();
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }

@@ -10,6 +10,8 @@ import { Accounts } from './services/accounts';
 import { systemClock, type Clock } from './services/clock';
 import { ExchangeService } from './services/exchange';
 import { Faults } from './services/faults';
+import { LoginGuard } from './services/login-guard';
+import { Uploads } from './services/uploads';
 import { PayService } from './services/pay';
 import { PlayService } from './services/play';
 import { seededRandom } from './services/prng';
@@ -33,6 +35,7 @@ export interface Platform {
   clock: Clock;
   wallet: Wallet;
   sms: SmsCodes;
+  loginGuard: LoginGuard;
   accounts: Accounts;
   pay: PayService;
   exchange: ExchangeService;
@@ -40,6 +43,7 @@ export interface Platform {
   hub: RealtimeHub;
   faults: Faults;
   uploadDir: string;
+  uploads: Uploads;
   seeded: SeedSummary;
   /** Back to the seed: every table refilled, faults cleared, codes and machine timers dropped. */
   reset(): SeedSummary;
@@ -55,12 +59,20 @@ export function createPlatform(options: PlatformOptions): Platform {
   const faults = new Faults();
   const sms = new SmsCodes(clock, {
     intervalMs: settings.smsIntervalMs,
+    perAddressPerMinute: settings.smsPerAddressPerMinute,
+    perMinute: settings.smsPerMinute,
     print: settings.smsLog,
     out: options.smsOut,
   });
   const hubRef: { current?: RealtimeHub } = {};
   const playRef: { current?: PlayService } = {};
-  const accounts = new Accounts(repos, wallet, sms, () => hubRef.current as RealtimeHub, clock, {
+  const loginGuard = new LoginGuard(clock, {
+    maxFailures: settings.loginMaxFailures,
+    lockMs: settings.loginLockMs,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    addressWindowMs: settings.loginAddressWindowMs,
+  });
+  const accounts = new Accounts(repos, wallet, sms, loginGuard, () => hubRef.current as RealtimeHub, clock, {
     sessionTtlMs: settings.sessionTtlMs,
     registerGiftCents: settings.registerGift * 100,
     inviteReward: settings.inviteReward,
@@ -93,6 +105,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const uploadDir = settings.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const ownsUploadDir = !settings.uploadDir;
+  const uploads = new Uploads(uploadDir, repos, clock, settings.uploadsPerMinute, options.log);
 
   const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
@@ -105,6 +118,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     clock,
     wallet,
     sms,
+    loginGuard,
     accounts,
     pay,
     exchange,
@@ -112,11 +126,14 @@ export function createPlatform(options: PlatformOptions): Platform {
     hub,
     faults,
     uploadDir,
+    uploads,
     seeded,
     reset() {
       play.restart();
       faults.clear();
       sms.clear();
+      loginGuard.clear();
+      uploads.clear();
       clearAll(db);
       platform.seeded = seed(repos, wallet, clock.now());
       return platform.seeded;

@@ -44,6 +44,20 @@ export interface Settings {
   smsLog: boolean;
   /** SMS_INTERVAL_SECONDS: the least time between two codes to one phone. */
   smsIntervalMs: number;
+  /** SMS_PER_ADDRESS_PER_MINUTE: codes one client address may ask for per minute (0: no limit). */
+  smsPerAddressPerMinute: number;
+  /** SMS_PER_MINUTE: codes the server sends per minute in total (0: no limit). */
+  smsPerMinute: number;
+  /** LOGIN_MAX_FAILURES: wrong passwords in a row that lock an account (0: no lock). */
+  loginMaxFailures: number;
+  /** LOGIN_LOCK_SECONDS: how long such a lock lasts. */
+  loginLockMs: number;
+  /** LOGIN_ADDRESS_MAX_FAILURES: failed logins one client address may pile up per window (0: no limit). */
+  loginAddressMaxFailures: number;
+  /** LOGIN_ADDRESS_WINDOW_SECONDS: that window. */
+  loginAddressWindowMs: number;
+  /** UPLOADS_PER_MINUTE: pictures one user may upload per minute (0: no limit). */
+  uploadsPerMinute: number;
   /** REGISTER_GIFT: balance credited to a new account. */
   registerGift: number;
   /** INVITE_REWARD: points credited to the inviter for each registration. */
@@ -166,6 +180,13 @@ function fromEnv(env: Env): Settings {
     sessionTtlMs: int('SESSION_TTL_HOURS', 168, 1, 24 * 365) * 3_600_000,
     smsLog: onOff('SMS_LOG', !production),
     smsIntervalMs: int('SMS_INTERVAL_SECONDS', 60, 0, 3600) * 1000,
+    smsPerAddressPerMinute: int('SMS_PER_ADDRESS_PER_MINUTE', 5, 0, 1_000_000),
+    smsPerMinute: int('SMS_PER_MINUTE', 100, 0, 1_000_000),
+    loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 0, 1000),
+    loginLockMs: int('LOGIN_LOCK_SECONDS', 300, 1, 86_400) * 1000,
+    loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 30, 0, 1_000_000),
+    loginAddressWindowMs: int('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
+    uploadsPerMinute: int('UPLOADS_PER_MINUTE', 10, 0, 10_000),
     registerGift: int('REGISTER_GIFT', 100, 0, 1_000_000),
     inviteReward: int('INVITE_REWARD', 50, 0, 1_000_000),
     usdtRate: num('USDT_RATE', 7.2, 0.0001),

@@ -159,6 +159,10 @@ export class UsersRepo extends Repo {
     );
   }
 
+  countByAvatar(avatar: string): number {
+    return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE avatar = ?', avatar)?.n ?? 0;
+  }
+
   updateProfile(id: number, nickname: string, avatar: string): void {
     this.run('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?', nickname, avatar, id);
   }

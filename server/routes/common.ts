@@ -65,7 +65,7 @@ export function commonHandlers(p: Platform): GroupHandlers<'Common'> {
     sendSmsCode: (f, ctx) => {
       const phone = text(f, 'phone', '手机号不能为空');
       if (!PHONE_RULE.test(phone)) refuse('请输入正确的手机号码');
-      p.sms.send(phone);
+      p.sms.send(phone, ctx.request.ip);
       ctx.say('短信发送成功');
     },
   };

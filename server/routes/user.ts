@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { GroupHandlers } from '../http/calls';
 import { optionalText, page, text } from '../http/fields';
 import { refuse } from '../http/refusal';
@@ -46,7 +43,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
     login: async (f, ctx) => {
       const account = text(f, 'account', '账号不能为空！');
       const password = text(f, 'password', '密码不能为空！');
-      const reply = await accounts.login(account, password);
+      const reply = await accounts.login(account, password, ctx.request.ip);
       ctx.say('登录成功');
       return reply;
     },
@@ -100,19 +97,14 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       return paged(pg, repos.ledger.countAmounts(u.id), rows);
     },
     uploadAvatar: async (_f, ctx) => {
-      ctx.user();
+      p.uploads.admit(ctx.user().id);
       const file = await ctx.file();
       if (!file || file.buffer.length === 0) refuse('请选择要上传的文件');
       const kind = imageKind(file.buffer);
       if (!kind) refuse('请上传正确的图片');
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      try {
-        fs.writeFileSync(path.join(p.uploadDir, name), file.buffer, { flag: 'wx' });
-      } catch {
-        refuse('图片上传失败');
-      }
+      const stored = p.uploads.save(file.buffer, kind);
       ctx.say('文件上传成功');
-      return `/uploads/${name}`;
+      return stored;
     },
     updateProfile: (f, ctx) => {
       const u = ctx.user();
@@ -121,6 +113,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       const avatar = text(f, 'avatar', '头像不能为空');
       if (!avatar.startsWith('/') || avatar.startsWith('//') || avatar.includes('..')) refuse('非法操作');
       accounts.updateProfile(u.id, nickname, avatar);
+      if (u.avatar !== avatar) p.uploads.release(u.avatar);
       ctx.say('更新成功');
     },
     getSignRecord: (_f, ctx) => accounts.signRecord(ctx.user().id),

@@ -9,6 +9,7 @@ import type { UserRow } from '../repos/users';
 import { dayText, money, timeText, weekDay, weekStart, type Clock } from './clock';
 import { hashPassword, verifyPassword } from './passwords';
 import type { RealtimeHub } from './realtime';
+import type { LoginGuard } from './login-guard';
 import type { SmsCodes } from './sms';
 import type { Wallet } from './wallet';
 
@@ -56,6 +57,7 @@ export class Accounts {
     private readonly repos: Repos,
     private readonly wallet: Wallet,
     private readonly sms: SmsCodes,
+    private readonly guard: LoginGuard,
     private readonly hub: () => RealtimeHub,
     private readonly clock: Clock,
     private readonly options: AccountsOptions,
@@ -121,15 +123,23 @@ export class Accounts {
     });
   }
 
-  async login(account: string, password: string): Promise<LoginReply> {
+  /** `address` is the client's, for the throttle. */
+  async login(account: string, password: string, address: string): Promise<LoginReply> {
     const user = this.repos.users.byAccountOrPhone(account);
+    // One run of failures per account, whether it is named by account or by phone.
+    const who = user ? `user:${user.id}` : `name:${account.toLowerCase()}`;
+    this.guard.check(who, address);
     // The hash is checked even for an unknown account, so both refusals take the same time.
     const ok = await verifyPassword(
       password,
       user?.password_hash ??
         'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
     );
-    if (!user || !ok) refuse('账号或密码错误');
+    if (!user || !ok) {
+      this.guard.failed(who, address);
+      refuse('账号或密码错误');
+    }
+    this.guard.succeeded(who);
     if (!user.login_enabled) refuse('禁止登录');
     const now = this.clock.now();
     const token = randomBytes(32).toString('base64url');
