@@ -34,3 +34,22 @@ export function checkForm<F>(
   showToast(text(failed));
   return false;
 }
+
+/**
+ * Wraps a submit handler so that a second tap while the first is still running does nothing:
+ * one request per submission, however fast the taps (or the keyboard's confirm key) come.
+ */
+export function submitOnce<A extends unknown[]>(
+  handler: (...args: A) => Promise<unknown>,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await handler(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

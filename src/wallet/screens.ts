@@ -4,4 +4,14 @@ import type { ScreenLoaders } from '@/screen-loader';
 export const walletScreens: ScreenLoaders = {
   'pages/mine/game-record': () => import('@/play/records/GameRecordScreen.vue'),
   'pages/mine/game-record-details': () => import('@/play/records/GameRecordDetailsScreen.vue'),
+  'pages/mine/amount-recharge': () => import('@/wallet/RechargeScreen.vue'),
+  'pages/mine/amount-recharge-usdt': () => import('@/wallet/UsdtRechargeScreen.vue'),
+  'pages/mine/amount-draw': () => import('@/wallet/DrawScreen.vue'),
+  'pages/mine/amount-draw-usdt': () => import('@/wallet/UsdtDrawScreen.vue'),
+  'pages/mine/pay-card': () => import('@/wallet/CardListScreen.vue'),
+  'pages/mine/pay-card-add': () => import('@/wallet/CardFormScreen.vue'),
+  'pages/mine/pay-card-edit': () => import('@/wallet/CardFormScreen.vue'),
+  'pages/mine/usdt': () => import('@/wallet/UsdtListScreen.vue'),
+  'pages/mine/usdt-add': () => import('@/wallet/UsdtFormScreen.vue'),
+  'pages/mine/usdt-edit': () => import('@/wallet/UsdtFormScreen.vue'),
 };

@@ -1,0 +1,80 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { t } from '@/core/i18n';
+import { logger } from '@/core/logger';
+import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
+import type { Payee } from './payee';
+
+// The card list and the address list: load on every show, the default mark (the server's word is
+// shown after every change), and removal at the position the player tapped.
+
+export interface PayeeListCalls<T extends Payee> {
+  load: () => Promise<T[]>;
+  setDefault: (fields: { id: number; defaultState: number }) => Promise<unknown>;
+  remove: (fields: { id: number }) => Promise<unknown>;
+}
+
+export interface PayeeList<T extends Payee> {
+  list: ShallowRef<readonly T[]>;
+  load: () => Promise<void>;
+  toggleDefault: (item: T) => Promise<void>;
+  remove: (index: number) => Promise<void>;
+}
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function usePayeeList<T extends Payee>(
+  calls: PayeeListCalls<T>,
+  texts: { question: string; removed: string },
+): PayeeList<T> {
+  const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
+
+  async function load(): Promise<void> {
+    try {
+      const reply = await calls.load();
+      if (Array.isArray(reply)) list.value = reply;
+      else logger.warn('payee list reply is not a list');
+    } catch (err) {
+      logger.log('payee list load failed', describe(err));
+    }
+  }
+
+  async function toggleDefault(item: T): Promise<void> {
+    showLoading();
+    try {
+      await calls.setDefault({ id: item.id, defaultState: item.defaultState === 1 ? 0 : 1 });
+    } catch (err) {
+      hideLoading();
+      logger.log('default mark refused', describe(err));
+      return;
+    }
+    hideLoading();
+    showToast(t('common.set-success'));
+    await load();
+  }
+
+  async function remove(index: number): Promise<void> {
+    const item = list.value[index];
+    if (!item) return;
+    const { id } = item;
+    await confirmDialog(t(texts.question), '', {
+      beforeConfirm: async () => {
+        showLoading();
+        try {
+          await calls.remove({ id });
+        } catch (err) {
+          hideLoading();
+          logger.log('removal refused', describe(err));
+          return false;
+        }
+        hideLoading();
+        showToast(t(texts.removed));
+        const next = list.value.slice();
+        next.splice(index, 1);
+        list.value = next;
+        return true;
+      },
+    });
+  }
+
+  return { list, load, toggleDefault, remove };
+}
