@@ -188,8 +188,10 @@ test('goods details run nothing of their rich text, show its relative pictures, 
   await expect(bar).not.toHaveClass(/details__bar--white/);
 });
 
-test('the invitations list both tabs, and the poster carries the invitation address as a QR code', async ({
+test('the poster carries the invitation address as a QR code; registering there lists the invitation', async ({
   page,
+  browser,
+  staff,
   loggedIn,
 }) => {
   await loggedIn.open('pages/gift/invite-gift');
@@ -221,4 +223,27 @@ test('the invitations list both tabs, and the poster carries the invitation addr
   await screen(page, POSTER).getByRole('button', { name: '保存图片' }).click();
   expect((await download).suggestedFilename()).toMatch(/^share-poster-\d+\.png$/);
   await expect(page.getByText('保存成功')).toBeVisible();
+
+  // Someone else opens the address from the QR code, registers, and shows up in the inviter's list.
+  const guest = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const invited = await guest.newPage();
+  await invited.goto(decoded!);
+  const form = screen(invited, 'pages/login/share');
+  await expect(form.getByPlaceholder('招待コードを入力してください')).toHaveValue('DEMO8888');
+  await form.getByPlaceholder('アカウントを入力してください').fill('poster01');
+  await form.getByPlaceholder('携帯番号を入力してください').fill('07055556666');
+  await form.getByTestId('sms-button').click();
+  await expect(form.getByTestId('sms-button')).toHaveText(/^\d+秒後に再取得$/);
+  const sms = await staff.get<{ code: string }>('/sms/07055556666');
+  await form.getByPlaceholder('メッセージ認証コードを入力してください').fill(sms.code);
+  await form.getByPlaceholder('パスワードを入力してください').fill('secret123');
+  await form.getByPlaceholder('パスワードの確認してください').fill('secret123');
+  await form.getByRole('button', { name: '登録する' }).click();
+  await expect(invited.locator('.van-dialog')).toContainText('登録に成功しました');
+  await guest.close();
+
+  await page.goto('/h5/#/pages/gift/invite-gift');
+  await expect(invite.getByText('poster01')).toBeVisible();
+  await invite.getByRole('tab', { name: '积分奖励' }).click();
+  await expect(invite.getByText('邀请用户 poster01 注册奖励')).toBeVisible();
 });

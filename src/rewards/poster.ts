@@ -1,5 +1,6 @@
 import { resourceUrl } from '@/core/http';
 import type { UserSummary } from '@/core/api/types';
+import { DEFAULT_FACE } from '@/components/barrage';
 
 // What the share poster shows: five texts made from the user's summary, and the invitation
 // address that its QR code carries.
@@ -12,7 +13,7 @@ export interface PosterData {
   url: string;
 }
 
-export const DEFAULT_FACE = `${import.meta.env.BASE_URL}static/images/other/icon_missing_face.png`;
+export { DEFAULT_FACE };
 
 /** The site of the web build: the base address with its first "/api" taken out, and only that one. */
 export function siteAddress(baseUrl: string): string {
