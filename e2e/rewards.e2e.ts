@@ -100,10 +100,7 @@ test('a good exchanged waits for review, staff approve it and the ledger shows t
   const points = shop.getByTestId('user-points');
   await expect(points).toHaveText(/^\d+$/);
   const opening = await points.textContent();
-  await shop
-    .getByRole('link', { name: /游戏厅定制马克杯/ })
-    .getByRole('button', { name: '兑换' })
-    .click();
+  await shop.locator('.goods', { hasText: '游戏厅定制马克杯' }).getByRole('button', { name: '兑换' }).click();
 
   const details = screen(page, GOODS_DETAILS);
   await expect(details.getByRole('heading', { name: '游戏厅定制马克杯' })).toBeVisible();
@@ -120,7 +117,7 @@ test('a good exchanged waits for review, staff approve it and the ledger shows t
   await shop.page().getByRole('button', { name: '兑换历史' }).click();
   const history = screen(page, HISTORY);
   await history.getByRole('tab', { name: '待处理' }).click();
-  const pending = history.getByRole('link').first();
+  const pending = history.locator('.order').first();
   await expect(pending).toContainText('游戏厅定制马克杯');
   await expect(pending).toContainText('待处理');
 
@@ -134,7 +131,7 @@ test('a good exchanged waits for review, staff approve it and the ledger shows t
   await staff.post('/review', { kind: 'exchange', id: order.id, approve: true });
 
   await history.getByRole('tab', { name: '成功' }).click();
-  const approved = history.getByRole('link').first();
+  const approved = history.locator('.order').first();
   await expect(approved).toContainText('审核通过');
   await approved.getByRole('button', { name: '查看详情' }).click();
   const orderDetails = screen(page, 'pages/gift/exchange-record-details');

@@ -21,7 +21,7 @@ describe('rich text', () => {
       '<a href="javascript:alert(4)">bad</a><a href="/help">ok</a><iframe src="/evil"></iframe>';
     const out = sanitizeRichText(html, BASE);
     expect(out).not.toMatch(/script|onclick|onerror|javascript:|iframe/i);
-    expect(out).toContain('<img src="http://h:8080/api/x.png">');
+    expect(out).toContain('<img src="http://h:8080/api/x.png" alt="">');
     expect(out).toContain('href="http://h:8080/api/help"');
     expect(out).toContain('Hi');
   });

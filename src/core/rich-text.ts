@@ -36,6 +36,8 @@ export function sanitizeRichText(html: unknown, base: string): string {
       const value = el.getAttribute(name);
       if (value !== null) el.setAttribute(name, completeAddress(value, base));
     }
+    // Pictures without a description are decoration to a screen reader.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
     if (el.tagName === 'A') {
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
