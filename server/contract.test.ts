@@ -250,7 +250,9 @@ const cases: Record<string, Case> = {
   'User.getUserScoreRecord': async () => {
     const page = await demo.api.User.getUserScoreRecord(paging);
     expect(page.total).toBeGreaterThan(5);
-    const sources = new Set(page.data.map((r) => r.source));
+    const all = await demo.api.User.getUserScoreRecord({ pageIndex: 1, pageSize: 100 });
+    expect(all.total).toBeLessThanOrEqual(100);
+    const sources = new Set(all.data.map((r) => r.source));
     for (const s of ['invite-reward', 'sign-reward', 'exchange', 'exchange-fail'])
       expect(sources).toContain(s);
     expect(page.data[0]).toEqual({
@@ -266,6 +268,10 @@ const cases: Record<string, Case> = {
     expect(page.total).toBeGreaterThan(20);
     const all = await demo.api.User.getUserAmountRecord({ pageIndex: 1, pageSize: 100 });
     const sources = new Set(all.data.map((r) => r.source));
+    for (let pageIndex = 2; pageIndex <= all.pages; pageIndex++) {
+      const more = await demo.api.User.getUserAmountRecord({ pageIndex, pageSize: 100 });
+      for (const r of more.data) sources.add(r.source);
+    }
     for (const s of [
       'register-gift',
       'recharge-amount',

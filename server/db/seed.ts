@@ -343,6 +343,34 @@ class History {
   }
 }
 
+/**
+ * More than a page of every record list for the demo player, reviewed both ways (the one pending
+ * application of each kind comes later), so that every list pages under every tab. Its own random
+ * sequence leaves the rest of the hall as it was; its games roughly break even.
+ */
+function demoRecordHistory(h: History, demo: number, from: number): number {
+  const random = seededRandom(31);
+  const ROUNDS = 30;
+  const bankApply = [8000, 12000, 6000, 15000, 10000];
+  const usdt = [500, 1000, 300, 750];
+  const settleFactor = [1.6, 0.4, 1, 0, 2, 0.5, 1.2, 0.3];
+  let t = from;
+  for (let i = 0; i < ROUNDS; i++) {
+    // Every third application of a kind is rejected, with the reason staff gave.
+    const state = i % 3 === 2 ? 2 : 1;
+    h.recharge(demo, bankApply[i % bankApply.length], (t += 2 * HOUR), state, {
+      gift: i % 4 === 0 ? 200 : 0,
+    });
+    h.usdtRecharge(demo, usdt[i % usdt.length], (t += HOUR), i % 3 === 1 ? 2 : 1);
+    const invest = [200, 500, 1000][i % 3];
+    h.game(demo, 1 + ((i * 5) % 40), (t += HOUR), [invest], Math.round(invest * settleFactor[i % 8]), random);
+    t += HOUR;
+    h.draw('draw', demo, 5000 + (i % 4) * 500, (t += HOUR), i % 3 === 0 ? 2 : 1);
+    h.draw('usdtDraw', demo, 5000, (t += HOUR), i % 3 === 1 ? 1 : 2);
+  }
+  return t;
+}
+
 /** Fills an empty database with the demo hall. `now` anchors the history in time. */
 export function seed(repos: Repos, wallet: Wallet, now: number): SeedSummary {
   return wallet.tx(() => fill(repos, wallet, now));
@@ -512,6 +540,7 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
   h.recharge(demo, 2000, (t += DAY), 1, { gift: 100 });
   h.exchange(demo, 3, (t += 2 * HOUR), 1);
   h.exchange(demo, 5, (t += 3 * HOUR), 2);
+  t = demoRecordHistory(h, demo, t);
   // signed in on earlier days (last week, and this week before today), never today
   for (let back = 9; back >= 1; back--) {
     const at = now - back * DAY;

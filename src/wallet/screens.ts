@@ -1,7 +1,22 @@
 import type { ScreenLoaders } from '@/screen-loader';
 
 // The wallet and record screens, by path.
+
+const recordList = () => import('@/wallet/records/RecordListScreen.vue');
+const recordDetails = () => import('@/wallet/records/RecordDetailsScreen.vue');
+const ledger = () => import('@/wallet/records/LedgerScreen.vue');
+
 export const walletScreens: ScreenLoaders = {
+  'pages/mine/amount-recharge-record': recordList,
+  'pages/mine/amount-draw-record': recordList,
+  'pages/mine/amount-recharge-record-usdt': recordList,
+  'pages/mine/amount-draw-record-usdt': recordList,
+  'pages/mine/amount-recharge-record-details': recordDetails,
+  'pages/mine/amount-draw-record-details': recordDetails,
+  'pages/mine/amount-recharge-record-details-usdt': recordDetails,
+  'pages/mine/amount-draw-record-details-usdt': recordDetails,
+  'pages/mine/amount-record': ledger,
+  'pages/mine/score-record': ledger,
   'pages/mine/game-record': () => import('@/play/records/GameRecordScreen.vue'),
   'pages/mine/game-record-details': () => import('@/play/records/GameRecordDetailsScreen.vue'),
   'pages/mine/amount-recharge': () => import('@/wallet/RechargeScreen.vue'),
