@@ -346,14 +346,19 @@ class History {
 /**
  * More than a page of every record list for the demo player, reviewed both ways (the one pending
  * application of each kind comes later), so that every list pages under every tab. Its own random
- * sequence leaves the rest of the hall as it was; its games roughly break even.
+ * sequence leaves the rest of the hall as it was.
  */
 function demoRecordHistory(h: History, demo: number, from: number): number {
   const random = seededRandom(31);
   const ROUNDS = 30;
   const bankApply = [8000, 12000, 6000, 15000, 10000];
   const usdt = [500, 1000, 300, 750];
-  const settleFactor = [1.6, 0.4, 1, 0, 2, 0.5, 1.2, 0.3];
+  // Pairs of games with the same stake whose results cancel out: the ranking sees no change.
+  const pairFactors = [
+    [1.6, 0.4],
+    [2, 0],
+    [1.2, 0.8],
+  ];
   let t = from;
   for (let i = 0; i < ROUNDS; i++) {
     // Every third application of a kind is rejected, with the reason staff gave.
@@ -362,8 +367,10 @@ function demoRecordHistory(h: History, demo: number, from: number): number {
       gift: i % 4 === 0 ? 200 : 0,
     });
     h.usdtRecharge(demo, usdt[i % usdt.length], (t += HOUR), i % 3 === 1 ? 2 : 1);
-    const invest = [200, 500, 1000][i % 3];
-    h.game(demo, 1 + ((i * 5) % 40), (t += HOUR), [invest], Math.round(invest * settleFactor[i % 8]), random);
+    const pair = Math.floor(i / 2);
+    const invest = [200, 500, 1000][pair % 3];
+    const settle = invest * pairFactors[pair % pairFactors.length][i % 2];
+    h.game(demo, 1 + ((i * 5) % 40), (t += HOUR), [invest], settle, random);
     t += HOUR;
     h.draw('draw', demo, 5000 + (i % 4) * 500, (t += HOUR), i % 3 === 0 ? 2 : 1);
     h.draw('usdtDraw', demo, 5000, (t += HOUR), i % 3 === 1 ? 1 : 2);
