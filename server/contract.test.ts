@@ -1,5 +1,5 @@
 // The contract: every one of the 73 calls sent through the client's own catalogue to the platform
-// server on a loopback port, answered as the screens' Parts read it; refusals carry the server
+// server on a loopback port, answered as the screens read it; refusals carry the server
 // messages of the catalog, one toast each; each call is known with its method.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -36,14 +36,17 @@ import {
 } from './index';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-// src/core/i18n -> repository root -> the shared/ directory beside it.
-const SHARED_DATA = path.resolve(here, '../../../../shared/data');
-const KEYS = readFileSync(path.join(SHARED_DATA, 'catalog-keys.txt'), 'utf8')
+const FIXTURES = path.join(here, 'fixtures');
+const KEYS = readFileSync(path.join(FIXTURES, 'catalog-keys.txt'), 'utf8')
   .split('\n')
   .filter((l) => l !== '');
-const QUOTES = JSON.parse(readFileSync(path.join(SHARED_DATA, 'catalog-quotes.json'), 'utf8')) as {
+// The quoted texts: `zh` every zh-Hans text quoted for a key, `tri` the rows given in all three
+// languages, `ko` and `ja` the few texts quoted in that one language only.
+const QUOTES = JSON.parse(readFileSync(path.join(FIXTURES, 'catalog-quotes.json'), 'utf8')) as {
   zh: Record<string, string>;
   tri: Record<string, [string, string, string]>;
+  ko: Record<string, string>;
+  ja: Record<string, string>;
 };
 
 const FIXED_HTTP_KEYS = ['http.res.server-connect-fail', 'http.res.oper-fail'];
@@ -64,86 +67,6 @@ function memoryStorage(
     },
   };
 }
-
-// zh-Hans texts that are fixed by the product but catalog-quotes.json lacks (mostly the rows of
-// tables in the form `key` | "text"); the product texts hold.
-const SPEC_QUOTES_NOT_IN_DATA: [string, string][] = [
-  ['common.save-image', '保存图片'],
-  ['common.save-image-tips', '手机端长按二维码保存，电脑端右键二维码选择图片另存为'],
-  ['common.share-poster-generate', '海报生成中...'],
-  ['common.saveing', '保存中...'],
-  ['common.save-fail', '保存失败'],
-  ['common.all', '全部'],
-  ['common.success', '成功'],
-  ['common.fail', '失败'],
-  ['common.current-status', '当前状态'],
-  ['user.old-pass', '原密码'],
-  ['user.new-pass', '新密码'],
-  ['user.old-pass-length', '原密码长度为 8~20 个字符'],
-  ['user.please-input-confirm-new-pass', '请输入确认新密码'],
-  ['user.confirm-new-pass-length', '确认新密码长度为 8~20 个字符'],
-  ['user.pass-same', '新密码与确认新密码必须保持一致'],
-  ['user.card-please-input-name', '请输入姓名'],
-  ['user.card-please-input-no', '请输入卡号'],
-  ['user.card-please-input-bank-name', '请输入银行名称'],
-  ['user.card-please-input-branch-name', '请输入支行名称'],
-  ['user.card-please-input-correct-name', '请填写正确的姓名'],
-  ['user.card-please-input-correct-no', '请填写正确的卡号'],
-  ['user.card-please-input-correct-bank-name', '请填写正确的银行名称'],
-  ['user.card-please-input-correct-branch-name', '请填写正确的支行名称'],
-  ['user.usdt', 'USDT'],
-  ['user.amount-recharge', '充值'],
-  ['user.recharge-amount-be-integer', '充值金额必须是整数'],
-  ['user.recharge-amount-between', '充值金额必须介于 1 ~ 10000 之间'],
-  ['user.amount-draw', '提现'],
-  ['user.draw-amount-be-integer', '提现金额必须是整数'],
-  ['user.draw-amount-between', '提现金额必须介于 1 ~ 10000 之间'],
-  ['user.recharge-usdt-be-number', 'USDT数量必须是数字'],
-  ['user.please-input-correct-usdt-quantity', '请输入正确的USDT数量'],
-  ['user.application-amount', '申请金额'],
-  ['user.actual-amount', '实际金额'],
-  ['user.gift-amount', '赠送金额'],
-  ['user.extra-amount', '附加金額'],
-  ['user.user-name', '用户姓名'],
-  ['user.user-card-no', '用户卡号'],
-  ['user.user-bank-name', '用户银行名称'],
-  ['user.user-branch-name', '用户支行名称'],
-  ['user.admin-name', '管理员姓名'],
-  ['user.admin-card-no', '管理员卡号'],
-  ['user.admin-bank-name', '管理员银行名称'],
-  ['user.admin-branch-name', '管理员支行名称'],
-  ['user.order-time', '下单时间'],
-  ['user.error-desc', '错误描述'],
-  ['user.review-time', '审核时间'],
-  ['user.user-usdt-wallet-address', '用户钱包地址'],
-  ['user.admin-usdt-wallet-address', '管理员钱包地址'],
-  ['user.turnover', '流水'],
-  ['user.retain-time', '保留时间'],
-  ['user.big-bonus-present', '大奖金礼物'],
-  ['user.sign-in-get-score', '签到领积分'],
-  ['game.identifier', '编号'],
-  ['game.total-invest', '总投入'],
-  ['game.total-settle', '总结算'],
-  ['game.total-profit', '总盈利'],
-  ['game.game-time', '游戏时间'],
-  ['game.end-time', '结束时间'],
-  ['game.confirm-hold-game', '是否要将游戏搁置？'],
-  ['game.cancel-hold-game', '是否取消搁置游戏？'],
-  ['game.confirm-exit', '确认退出吗？'],
-];
-
-// Korean and Japanese texts fixed by the product outside the rows of catalog-quotes.json.
-const SPEC_KO_JA: [string, Locale, string][] = [
-  ['http.res.充值金额最小为1', 'ko', '충전 금액 최소 1'],
-  ['http.res.账号或密码错误', 'ko', '계정 또는 비밀번호 오류'],
-  ['game.confirm-append-hold-game', 'ko', '추가 보존 여부'],
-  ['game.confirm-append-hold-game', 'ja', '保留を追加しますか？'],
-  [
-    'http.res.已经用5个设备进行游戏，禁止加入',
-    'ja',
-    'すでに5つのデバイスでゲームを行っており、参加は禁止されています',
-  ],
-];
 
 /**
  * The only Korean or Japanese texts that may equal their zh-Hans text. Anything else equal to the
@@ -222,7 +145,7 @@ afterEach(() => {
 });
 
 describe('catalog key sets', () => {
-  it('reads the shared key list (435 keys, none twice)', () => {
+  it('reads the key list (435 keys, none twice)', () => {
     expect(KEYS).toHaveLength(435);
     expect(new Set(KEYS).size).toBe(435);
     expect(SERVER_MESSAGES).toHaveLength(150);
@@ -250,23 +173,23 @@ describe('catalog key sets', () => {
 
 describe('quoted texts', () => {
   it('every zh-Hans quote of catalog-quotes.json is used exactly', () => {
-    expect(Object.keys(QUOTES.zh)).toHaveLength(201);
+    expect(Object.keys(QUOTES.zh)).toHaveLength(283);
     for (const [key, zh] of Object.entries(QUOTES.zh)) expect(catalogs['zh-Hans'][key], key).toBe(zh);
   });
 
   it('every row given in all three languages is used exactly', () => {
-    expect(Object.keys(QUOTES.tri)).toHaveLength(40);
+    expect(Object.keys(QUOTES.tri)).toHaveLength(41);
     for (const [key, [zh, ko, ja]] of Object.entries(QUOTES.tri)) {
       expect([catalogs['zh-Hans'][key], catalogs.ko[key], catalogs.ja[key]], key).toEqual([zh, ko, ja]);
     }
   });
 
-  it('the fixed zh-Hans texts that the data file lacks are used exactly', () => {
-    for (const [key, zh] of SPEC_QUOTES_NOT_IN_DATA) expect(catalogs['zh-Hans'][key], key).toBe(zh);
-  });
-
-  it('the fixed Korean and Japanese texts outside the data file are used exactly', () => {
-    for (const [key, code, text] of SPEC_KO_JA) expect(catalogs[code][key], `${code} ${key}`).toBe(text);
+  it('the texts quoted in Korean or Japanese only are used exactly', () => {
+    const single = (['ko', 'ja'] as const).flatMap((code) =>
+      Object.entries(QUOTES[code]).map(([key, text]) => [code, key, text] as const),
+    );
+    expect(single).toHaveLength(3);
+    for (const [code, key, text] of single) expect(catalogs[code][key], `${code} ${key}`).toBe(text);
   });
 
   it('each server message is its own zh-Hans text, full-width marks included', () => {

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SCREENS, TAB_BAR } from './screens';
 
-// The screen table against the plain extraction shipped beside the repository.
-const tsv = readFileSync(path.resolve(__dirname, '../../../../shared/data/screens.tsv'), 'utf8');
+// The screen table against a plain listing of its rows.
+const tsv = readFileSync(path.resolve(__dirname, 'fixtures/screens.tsv'), 'utf8');
 const rows = tsv
   .trim()
   .split('\n')
