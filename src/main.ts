@@ -15,7 +15,7 @@ import { installHttp } from './core/http';
 import { installCatalogue } from './core/api';
 import { logincheck } from './accounts/session-check';
 import { getAppVersion } from './help/version-check';
-import { createAddressRouter } from './core/navigation/address';
+import { startAddressMirror } from './core/navigation/address';
 import { showToast } from './core/ui';
 
 let client: ApiClient | null = null;
@@ -52,7 +52,7 @@ runStartup(App, {
     if (client) installCatalogue(client);
   },
   mount: (app) => {
-    app.use(createAddressRouter());
+    startAddressMirror();
     app.mount('#app');
   },
 });

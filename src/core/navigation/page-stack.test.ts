@@ -129,3 +129,17 @@ describe('parseUrl', () => {
     });
   });
 });
+
+describe('first render', () => {
+  it('settles once the first screen has mounted, not when it is opened', async () => {
+    const stack = new PageStack();
+    let rendered = false;
+    void stack.firstRender.then(() => (rendered = true));
+    stack.reLaunch('/pages/index/index');
+    await Promise.resolve();
+    expect(rendered).toBe(false);
+    stack.mounted(stack.entries[0]);
+    await Promise.resolve();
+    expect(rendered).toBe(true);
+  });
+});

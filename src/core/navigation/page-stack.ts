@@ -82,8 +82,18 @@ export class PageStack {
   readonly stack = shallowReactive<PageEntry[]>([]);
   readonly currentTab = ref<string | null>(null);
   private nextId = 1;
-  /** Called after every change of the top screen (the address bar follows it). */
-  onTopChange: ((top: PageEntry | undefined) => void) | null = null;
+  private readonly listeners = new Set<(top: PageEntry | undefined) => void>();
+  private rendered!: () => void;
+  /** Settles once the first screen has rendered (the splash waits for it). */
+  readonly firstRender = new Promise<void>((resolve) => {
+    this.rendered = resolve;
+  });
+
+  /** Calls `listener` after every change of the screens on view (the address bar follows them). */
+  subscribe(listener: (top: PageEntry | undefined) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   get top(): PageEntry | undefined {
     if (this.stack.length) return this.stack[this.stack.length - 1];
@@ -93,6 +103,12 @@ export class PageStack {
   /** All live entries, in the order they are layered. */
   get entries(): PageEntry[] {
     return [...this.tabs.values(), ...this.stack];
+  }
+
+  /** The screens that back leads through, bottom first: the current tab, then the pushed screens. */
+  get layers(): PageEntry[] {
+    const tab = this.currentTab.value ? this.tabs.get(this.currentTab.value) : undefined;
+    return tab ? [tab, ...this.stack] : [...this.stack];
   }
 
   navigateTo(url: string): boolean {
@@ -171,6 +187,7 @@ export class PageStack {
   mounted(entry: PageEntry): void {
     if (entry.ctx.mounted) return;
     entry.ctx.mounted = true;
+    this.rendered();
     entry.ctx.fire('load', { ...entry.query });
     if (this.top === entry) {
       entry.ctx.visible = true;
@@ -223,7 +240,8 @@ export class PageStack {
   }
 
   private changed(): void {
-    this.onTopChange?.(this.top);
+    const top = this.top;
+    for (const listener of [...this.listeners]) listener(top);
   }
 }
 

@@ -17,18 +17,37 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-export function onAppStateChange(handler: (active: boolean) => void): void {
-  void CapApp.addListener('appStateChange', ({ isActive }) => handler(isActive));
+export interface AppEvents {
+  stateChange(active: boolean): void;
+  back(): void;
+}
+
+/**
+ * Adds a listener to the app plugin. The plugin loads its implementation on first use, and listeners
+ * added at once would each load their own copy, all but the last listening to a copy nobody uses:
+ * so every listener waits for the one before it.
+ */
+let appListeners: Promise<void> = Promise.resolve();
+function addAppListener(add: () => Promise<unknown>): Promise<void> {
+  appListeners = appListeners.then(add).then(
+    () => undefined,
+    (err: unknown) => logger.warn('app events unavailable', String(err)),
+  );
+  return appListeners;
+}
+
+/** Listens to the app's lifecycle and the system back. */
+export async function listenToApp(events: AppEvents): Promise<void> {
+  await addAppListener(() =>
+    CapApp.addListener('appStateChange', ({ isActive }) => events.stateChange(isActive)),
+  );
+  await addAppListener(() => CapApp.addListener('backButton', () => events.back()));
 }
 
 /** The app went to the background (`false`) or came back to the foreground (`true`). */
 export function onAppForeground(handler: (foreground: boolean) => void): void {
-  void CapApp.addListener('pause', () => handler(false));
-  void CapApp.addListener('resume', () => handler(true));
-}
-
-export function onBackButton(handler: () => void): void {
-  void CapApp.addListener('backButton', () => handler());
+  void addAppListener(() => CapApp.addListener('pause', () => handler(false)));
+  void addAppListener(() => CapApp.addListener('resume', () => handler(true)));
 }
 
 export async function exitApp(): Promise<void> {
@@ -63,6 +82,22 @@ export async function hideSplash(): Promise<void> {
     await SplashScreen.hide();
   } catch (err) {
     logger.log('splash unavailable', String(err));
+  }
+}
+
+/**
+ * Status-bar content for the screen in front: dark on the screens with a light top, light elsewhere.
+ * In a browser the page's theme colour stands in for the bar.
+ */
+export async function setStatusBarText(dark: boolean): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#ffffff' : '#000000');
+    return;
+  }
+  try {
+    await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
+  } catch (err) {
+    logger.log('status bar unavailable', String(err));
   }
 }
 

@@ -66,7 +66,7 @@ export interface SessionDeps {
   toast: (text: string) => void;
   showLoading: () => void;
   hideLoading: () => void;
-  /** Leaves the screen: the leave message to the host, or one step back in the browser history. */
+  /** Leaves the screen: the leave message to the host, or one screen back. */
   leave: () => void;
   /** Sends one frame on the page's own realtime channel. */
   send: (text: string) => void;
