@@ -192,3 +192,147 @@ test('the my page without a session opens the login screen over the logged-out b
   await expect(box).toContainText('ログインしてください');
   await expect(box.locator('img')).toHaveAttribute('src', /icon_missing_face\.png$/);
 });
+
+// A 1×1 PNG, the smallest picture the platform takes.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a player changes the portrait and the nickname, and sees both on the my page and after a restart', async ({
+  page,
+  loggedIn,
+}) => {
+  await loggedIn.open(MINE, 'demo0002');
+  const mine = screen(page, MINE);
+  await mine.getByTestId('user-box').click();
+  const profile = screen(page, 'pages/mine/user-profile');
+  const face = profile.locator('img');
+  await expect(face).toBeVisible();
+  const before = await face.getAttribute('src');
+
+  // Not a picture: the platform's message, and the portrait stays.
+  let chooser = page.waitForEvent('filechooser');
+  await profile.getByText('头像').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('请上传正确的图片')).toBeVisible();
+  await expect(face).toHaveAttribute('src', before!);
+
+  chooser = page.waitForEvent('filechooser');
+  await profile.getByText('头像').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(face).toHaveAttribute('src', /\/api\/uploads\/[0-9a-f]+\.png$/);
+
+  // An empty name keeps the dialog open; cancel puts the name back.
+  const dialog = page.locator('.van-dialog');
+  await profile.getByTestId('nickname-cell').click();
+  await dialog.getByRole('textbox').fill('');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('昵称不能为空')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  await profile.getByTestId('nickname-cell').click();
+  await expect(dialog.getByRole('textbox')).not.toHaveValue('');
+  await dialog.getByRole('textbox').fill('夜猫子玩家');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(profile.getByTestId('nickname-cell')).toContainText('夜猫子玩家');
+  await profile.getByRole('button', { name: '保存资料' }).click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(mine.getByTestId('nickname')).toHaveText('夜猫子玩家');
+  const portrait = mine.getByTestId('user-box').locator('img');
+  await expect(portrait).toHaveAttribute('src', /\/api\/uploads\/[0-9a-f]+\.png$/);
+  expect(await portrait.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+
+  await page.reload();
+  await expect(mine.getByTestId('nickname')).toHaveText('夜猫子玩家');
+  await expect(mine.getByTestId('user-box').locator('img')).toHaveAttribute('src', /\/api\/uploads\//);
+});
+
+test('a player changes the password after confirming, and only the new one logs in', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  await loggedIn.open('pages/mine/update-password', 'demo0002');
+  const form = screen(page, 'pages/mine/update-password');
+  const submit = form.getByRole('button', { name: '修改密码' });
+  await submit.click();
+  await expect(page.getByText('请输入原密码', { exact: true }).last()).toBeVisible();
+
+  await form.getByPlaceholder('请输入原密码').fill('wrongpass1');
+  await form.getByPlaceholder('请输入新密码').fill('fresh2024');
+  await form.getByPlaceholder('确认新密码').fill('fresh2025');
+  await expect(page.getByText('新密码与确认新密码必须保持一致')).toBeVisible();
+  await form.getByPlaceholder('确认新密码').fill('fresh2024');
+
+  // A wrong old password: the platform refuses and the dialog stays for another try.
+  await submit.click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('确认要修改密码吗？');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('原密码输入错误')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+
+  await form.getByPlaceholder('请输入原密码').fill('demo1234');
+  await submit.click();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('密码修改成功')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(form.getByPlaceholder('请输入新密码')).toHaveValue('fresh2024');
+
+  await expect(player.login('demo0002', 'demo1234')).rejects.toThrow(/账号或密码错误/);
+  expect((await player.login('demo0002', 'fresh2024')).userId).toBeGreaterThan(0);
+});
+
+test('switching to Japanese in the settings turns the tab bar and the my page at once', async ({
+  page,
+  loggedIn,
+}) => {
+  await loggedIn.open(MINE);
+  await screen(page, MINE).getByRole('button', { name: '系统设置' }).click();
+  const settings = screen(page, 'pages/mine/app-settings');
+  await expect(settings.getByTestId('app-version')).toContainText('1.2.4');
+  await expect(settings.getByTestId('cache-size')).toContainText(/^应用缓存\d+(\.\d{1,2})?(B|KB|M)$/);
+  await settings.getByText('系统语言').click();
+  await page.getByRole('button', { name: '日本語' }).click();
+  await expect(settings.getByText('システム言語')).toBeVisible();
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').locale)).toBe('ja');
+
+  await page.getByRole('button', { name: '戻る' }).click();
+  await expect(page.getByRole('tab', { name: 'ゲームセンター' })).toBeVisible();
+  await expect(screen(page, MINE).getByText('システム設定')).toBeVisible();
+});
+
+test('logging out ends the session, removes what was stored, lands on the login and reopens the channel', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const sockets: { openedAt: number; closedAt?: number }[] = [];
+  page.on('websocket', (ws) => {
+    const entry: { openedAt: number; closedAt?: number } = { openedAt: Date.now() };
+    sockets.push(entry);
+    ws.on('close', () => (entry.closedAt = Date.now()));
+  });
+  const session = await loggedIn.open('pages/mine/app-settings');
+  await expect.poll(() => sockets.length).toBe(1);
+  await screen(page, 'pages/mine/app-settings').getByRole('button', { name: '退出登录' }).click();
+
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  expect(await page.evaluate(() => localStorage.getItem('lifeData'))).toBeNull();
+  await expect(player.call('/user/logincheck', { sessionId: session.sessionId })).rejects.toThrow(
+    /登录信息已失效/,
+  );
+  await expect.poll(() => sockets.length, { timeout: 8000 }).toBe(2);
+  const gap = sockets[1].openedAt - sockets[0].closedAt!;
+  expect(gap).toBeGreaterThan(2500);
+  expect(gap).toBeLessThan(4500);
+});

@@ -10,3 +10,5 @@ import 'vant/es/search/style/index.mjs';
 import 'vant/es/swipe/style/index.mjs';
 import 'vant/es/swipe-item/style/index.mjs';
 import 'vant/es/toast/style/index.mjs';
+import 'vant/es/cell/style/index.mjs';
+import 'vant/es/cell-group/style/index.mjs';

@@ -114,3 +114,5 @@ export async function setupStatusBar(): Promise<void> {
 }
 
 export { savePicture } from './save-picture';
+export { cacheSize, installedVersion, platformName, restartApp } from './device-info';
+export { pickPicture, PickCancelled, type PickedPicture } from './picture';
