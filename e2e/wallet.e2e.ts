@@ -1,4 +1,5 @@
-import { test, expect, DEMO, SECOND, screen, type Page, type PlayerSession, type Staff } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, DEMO, SECOND, screen, type PlayerSession, type Staff } from './fixtures';
 
 // The wallet against the local platform: payout cards and USDT addresses, recharges and
 // withdrawals by bank and in USDT, staff review, and the balance that follows.
