@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_HTTP_BASE?: string;
   readonly VITE_WS_URL?: string;
   readonly VITE_WEB_BASE?: string;
+  readonly VITE_APP_ORIGINS?: string;
   readonly VITE_UPDATE_PUBLIC_KEY?: string;
 }
 

@@ -1,5 +1,7 @@
 // Compiled-in configuration: realtime command numbers, server addresses (settings) and packaging values.
 
+import { appOrigins, webOrigin } from '@/play/host/frame-protocol';
+
 export const ws = {
   HEARTBEAT: 1,
   CONNECT: 2,
@@ -34,6 +36,16 @@ export const url = {
 
 /** Site that serves the web build under /h5/ (the machine session page, the invitation address). */
 export const webBase: string = env.VITE_WEB_BASE || servedFrom;
+
+/**
+ * Origins whose host frame may hand the machine session page a session and relay messages into
+ * it (`VITE_APP_ORIGINS`, comma-separated; the native shells' origins by default). The web build's
+ * own site is always among them.
+ */
+export const appOriginList: readonly string[] = appOrigins(env.VITE_APP_ORIGINS, [
+  webOrigin(webBase),
+  typeof location !== 'undefined' ? location.origin : null,
+]);
 
 export const AppConfig = { ws, url } as const;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appOrigins,
   asksToLeave,
   asksToOpen,
   fromOwnFrame,
@@ -82,5 +83,19 @@ describe('fromOwnFrame', () => {
     [{ source: null, origin: 'http://localhost:8181' }, null, 'http://localhost:8181', false],
   ])('%#', (event, frame, origin, accepted) => {
     expect(fromOwnFrame(event, frame, origin)).toBe(accepted);
+  });
+});
+
+describe('appOrigins', () => {
+  const own = ['https://play.example', null];
+  it.each([
+    [undefined, ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://play.example']],
+    ['', ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://play.example']],
+    [
+      ' https://shell.example/ , capacitor://localhost',
+      ['https://shell.example', 'capacitor://localhost', 'https://play.example'],
+    ],
+  ])('reads the setting %j', (setting, origins) => {
+    expect(appOrigins(setting, own)).toEqual(origins);
   });
 });

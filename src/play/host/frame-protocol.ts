@@ -96,3 +96,46 @@ export function asksToOpen(data: unknown): string | null {
   const { action, url } = first as { action?: unknown; url?: unknown };
   return action === OPEN_ACTION && typeof url === 'string' && HOST_ROUTE.test(url) ? url : null;
 }
+
+/**
+ * Page → host and back: before the page takes a session from its address, it asks its parent
+ * window to prove that it is the app's host. The host answers with the page's own nonce; the page
+ * believes an answer only from its parent window and from one of the app's origins.
+ */
+export function helloPayload(nonce: string): { frameHello: string } {
+  return { frameHello: nonce };
+}
+
+export function readHello(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const nonce = (data as { frameHello?: unknown }).frameHello;
+  return typeof nonce === 'string' && nonce !== '' ? nonce : null;
+}
+
+export function welcomePayload(nonce: string): { frameWelcome: string } {
+  return { frameWelcome: nonce };
+}
+
+export function readWelcome(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const nonce = (data as { frameWelcome?: unknown }).frameWelcome;
+  return typeof nonce === 'string' ? nonce : null;
+}
+
+/** The origins of the app's native shells, whose host frames the web build. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/**
+ * The origins a host may speak from: the setting's list (comma-separated), or the native shells'
+ * origins without one; the web build's own site always, since a page of that site can read the
+ * session store anyway.
+ */
+export function appOrigins(setting: string | undefined, ownOrigins: (string | null)[]): string[] {
+  const listed = (setting ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  const origins = new Set(listed.length > 0 ? listed : NATIVE_SHELL_ORIGINS);
+  for (const o of ownOrigins) if (o && o !== 'null') origins.add(o);
+  return [...origins];
+}

@@ -1,6 +1,73 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { forgetSessionInAddress, publishHandleWSMsg, withoutQueryParam } from './frame-bridge';
+import { describe, expect, it, vi } from 'vitest';
+import { readHello, relayPayload, welcomePayload } from '@/play/host/frame-protocol';
+import {
+  confirmHost,
+  forgetSessionInAddress,
+  listenRelay,
+  publishHandleWSMsg,
+  withoutQueryParam,
+} from './frame-bridge';
+
+const APP = 'capacitor://localhost';
+const ALLOWED = [APP, 'https://play.example'];
+
+/** A framed page's window with a parent that answers hellos as `answer` says. */
+function framedWindow(
+  answer: (nonce: string, deliver: (data: unknown, origin: string, source?: unknown) => void) => void,
+) {
+  const listeners = new Set<(e: MessageEvent) => void>();
+  const deliver = (data: unknown, origin: string, source: unknown = parent) => {
+    for (const l of [...listeners]) l({ data, origin, source } as MessageEvent);
+  };
+  const parent = {
+    postMessage: vi.fn((data: unknown) => {
+      const nonce = readHello(data);
+      if (nonce !== null) answer(nonce, deliver);
+    }),
+  };
+  const win = {
+    parent: parent as unknown as Window,
+    addEventListener: (_: string, l: (e: MessageEvent) => void) => listeners.add(l),
+    removeEventListener: (_: string, l: (e: MessageEvent) => void) => listeners.delete(l),
+  } as unknown as Window;
+  return { win, deliver, listeners };
+}
+
+describe('confirmHost', () => {
+  it('resolves at once to null in a top window', async () => {
+    const top = { addEventListener: vi.fn(), removeEventListener: vi.fn() } as unknown as Window;
+    (top as { parent: unknown }).parent = top;
+    expect(await confirmHost(ALLOWED, 50, top)).toBeNull();
+  });
+
+  it.each([
+    ['the app host', APP, true, true, APP],
+    ['a foreign site', 'https://evil.example', true, true, null],
+    ['another window of an app origin', APP, false, true, null],
+    ['the app host with another nonce', APP, true, false, null],
+  ])('believes %s: %s', async (_who, origin, fromParent, sameNonce, expected) => {
+    const { win, listeners } = framedWindow((nonce, deliver) =>
+      deliver(welcomePayload(sameNonce ? nonce : 'guess'), origin, fromParent ? undefined : {}),
+    );
+    expect(await confirmHost(ALLOWED, 50, win)).toBe(expected);
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('listenRelay', () => {
+  it('hands on relayed messages from the parent of an app origin only', () => {
+    const { win, deliver } = framedWindow(() => undefined);
+    const got: string[] = [];
+    const stop = listenRelay((json) => got.push(json), ALLOWED, win);
+    deliver(relayPayload({ command: 10, deviceId: 1 }), 'https://evil.example');
+    deliver(relayPayload({ command: 6, n: 1 }), APP, {});
+    deliver(relayPayload({ command: 6, n: 2 }), APP);
+    stop();
+    deliver(relayPayload({ command: 6, n: 3 }), APP);
+    expect(got).toEqual(['{"command":6,"n":2}']);
+  });
+});
 
 describe('withoutQueryParam', () => {
   it.each([

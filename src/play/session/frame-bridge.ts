@@ -1,9 +1,51 @@
-import { leavePayload, openPayload, readRelay } from '@/play/host/frame-protocol';
+import { appOriginList } from '@/config';
+import { helloPayload, leavePayload, openPayload, readRelay, readWelcome } from '@/play/host/frame-protocol';
 
-// The session page's side of the frame: is it hosted, the leave message, relayed messages from
-// the parent window only, the page-level `handleWSMsg`, and the token taken out of the address.
+// The session page's side of the frame: is it hosted, and by the app's host; the leave message;
+// relayed messages from the parent window of an app origin only; the page-level `handleWSMsg`;
+// and the token taken out of the address.
 
 export const inFrame = (): boolean => typeof window !== 'undefined' && window.parent !== window;
+
+/** How long the page waits for its parent to answer as the app's host. */
+export const HOST_ANSWER_MS = 2000;
+
+type FrameWindow = Pick<Window, 'parent' | 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * Resolves to the parent's origin once the parent answers the page's hello from one of the app's
+ * origins, and to null when the page is not framed or no such answer comes in time. Anything else
+ * that answers (another window, another site) is not listened to.
+ */
+export function confirmHost(
+  allowed: readonly string[] = appOriginList,
+  timeoutMs = HOST_ANSWER_MS,
+  win: FrameWindow = window,
+): Promise<string | null> {
+  if (win.parent === (win as unknown)) return Promise.resolve(null);
+  const nonce = randomNonce();
+  return new Promise((resolve) => {
+    const done = (origin: string | null) => {
+      clearTimeout(timer);
+      win.removeEventListener('message', onMessage);
+      resolve(origin);
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== win.parent || !allowed.includes(event.origin)) return;
+      if (readWelcome(event.data) === nonce) done(event.origin);
+    };
+    const timer = setTimeout(() => done(null), timeoutMs);
+    win.addEventListener('message', onMessage);
+    // The hello carries only the nonce; whoever the parent is may read it.
+    win.parent.postMessage(helloPayload(nonce), '*');
+  });
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export function postLeave(): void {
   // The data names no secret, and the app's own origin differs by platform: any parent may read it.
@@ -15,15 +57,20 @@ export function postOpen(url: string): void {
   window.parent.postMessage(openPayload(url), '*');
 }
 
-/** Listens for messages relayed by the parent window; returns the removal. */
-export function listenRelay(handler: (json: string) => void): () => void {
+/** Listens for messages relayed by the parent window from one of the app's origins; returns the removal. */
+export function listenRelay(
+  handler: (json: string) => void,
+  allowed: readonly string[] = appOriginList,
+  win: FrameWindow = window,
+): () => void {
   const onMessage = (event: MessageEvent) => {
-    if (event.source !== window.parent || window.parent === window) return;
+    if (event.source !== win.parent || win.parent === (win as unknown)) return;
+    if (!allowed.includes(event.origin)) return;
     const json = readRelay(event.data);
     if (json !== null) handler(json);
   };
-  window.addEventListener('message', onMessage);
-  return () => window.removeEventListener('message', onMessage);
+  win.addEventListener('message', onMessage);
+  return () => win.removeEventListener('message', onMessage);
 }
 
 type PageHandler = (message: unknown) => void;

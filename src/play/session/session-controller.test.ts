@@ -15,7 +15,9 @@ const USER_STATE: DeviceGameUserState = {
   credits: 0,
 };
 
-function setup(over: { userState?: Partial<DeviceGameUserState>; store?: SessionState } = {}) {
+function setup(
+  over: { userState?: Partial<DeviceGameUserState>; store?: SessionState; hosted?: boolean } = {},
+) {
   const calls: string[] = [];
   const storeState: SessionState = { userId: 42, ...over.store };
   const Device = {
@@ -58,6 +60,7 @@ function setup(over: { userState?: Partial<DeviceGameUserState>; store?: Session
     loadNotice: vi.fn(() => calls.push('notice')),
     lightStatusBar: vi.fn(),
     forgetSessionInAddress: vi.fn(() => calls.push('forget')),
+    confirmHost: vi.fn(async () => over.hosted ?? true),
     log: vi.fn(),
   } satisfies SessionDeps;
   const screen = new SessionController(deps);
@@ -88,6 +91,32 @@ describe('loading the page', () => {
     expect(screen.state).toMatchObject({ isApp: 1, deviceId: '7', showState: 1, details: DETAILS });
     expect(deps.Device.getDeviceDetails).toHaveBeenCalledWith({ id: '7' });
   });
+
+  // The parent answered as the app's host (hosted) or not: a top window, a foreign site's frame.
+  it.each([
+    [
+      'a crafted link or foreign frame',
+      false,
+      { sessionId: 'other', userId: '99' },
+      { sessionId: 'old', userId: 1 },
+    ],
+    ['the app host', true, { sessionId: 'fresh', userId: '42' }, { sessionId: 'fresh', userId: '42' }],
+    ['the app host with empty values', true, { sessionId: '', userId: '' }, { sessionId: '', userId: '' }],
+    ['the app host, reloaded without the token', true, { userId: '1' }, { sessionId: 'old', userId: '1' }],
+  ])(
+    'takes the session in the address from %s only as the host handed it over',
+    async (_who, hosted, handed, stored) => {
+      const { screen, deps, storeState } = setup({ hosted, store: { sessionId: 'old', userId: 1 } });
+      screen.load({ id: '7', app: '1', ...handed });
+      await settle();
+      expect(storeState).toMatchObject(stored);
+      expect(screen.state.isApp).toBe(hosted ? 1 : 0);
+      expect(deps.logincheck).toHaveBeenCalledTimes(hosted ? 0 : 1);
+      expect(deps.announce).toHaveBeenCalledTimes(hosted ? 1 : 0);
+      if ('sessionId' in handed) expect(deps.forgetSessionInAddress).toHaveBeenCalled();
+      expect(deps.Device.joinDevice).toHaveBeenCalled();
+    },
+  );
 
   it('runs the session check stand-alone and joins only when it passes', async () => {
     const { screen, deps } = setup();

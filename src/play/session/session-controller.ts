@@ -84,6 +84,8 @@ export interface SessionDeps {
   lightStatusBar: () => void;
   /** Takes the handed-over token out of the page's visible address. */
   forgetSessionInAddress: () => void;
+  /** Whether the page runs in the app's own host frame (its parent answered from an app origin). */
+  confirmHost: () => Promise<boolean>;
   log: (message: string, ...details: unknown[]) => void;
   now?: () => number;
 }
@@ -172,24 +174,43 @@ export class SessionController {
     const id = query.id?.trim() ? query.id : undefined;
     state.deviceId = id;
     if (!id) return;
+    // The token leaves the visible address at once, whoever put it there.
+    if (query.sessionId !== undefined) deps.forgetSessionInAddress();
     if (query.app === '1') {
-      state.isApp = 1;
-      // A reload of the page finds the token gone from its address; the stored session stays.
-      if (query.sessionId) deps.store.set('sessionId', query.sessionId);
-      if (query.userId) deps.store.set('userId', query.userId);
-      if (query.sessionId || query.userId) {
-        deps.announce();
-        deps.forgetSessionInAddress();
-      }
-      void this.join();
-    } else {
+      // Only the app's own host may hand over a session: a link or a foreign frame that merely
+      // says app=1 gets the ordinary session check.
       deps
-        .logincheck()
-        .then(() => this.join())
-        .catch((err: unknown) => deps.log('session check failed', String(err)));
+        .confirmHost()
+        .then((hosted) => {
+          if (this.disposed) return;
+          if (hosted) this.takeHandOver(query);
+          else this.checkSession();
+        })
+        .catch((err: unknown) => deps.log('host check failed', String(err)));
+    } else {
+      this.checkSession();
     }
     const report = JSON.stringify({ command: ws.USER_ONLINE, deviceId: id });
     this.online.start(() => deps.send(report), ONLINE_REPORT_MS);
+  }
+
+  /** The host's hand-over, stored exactly as given: an empty value empties the key. */
+  private takeHandOver(query: SessionQuery): void {
+    const { deps, state } = this;
+    state.isApp = 1;
+    // A reload inside the host finds the token gone from its address; the stored one stays.
+    if (query.sessionId !== undefined) deps.store.set('sessionId', query.sessionId);
+    if (query.userId !== undefined) deps.store.set('userId', query.userId);
+    if (query.sessionId !== undefined || query.userId !== undefined) deps.announce();
+    void this.join();
+  }
+
+  private checkSession(): void {
+    const { deps } = this;
+    deps
+      .logincheck()
+      .then(() => this.join())
+      .catch((err: unknown) => deps.log('session check failed', String(err)));
   }
 
   async join(): Promise<void> {

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { test, expect, SECOND, type Player } from './fixtures';
+
+// The machine session page trusts only the app's own host: a crafted link cannot swap the stored
+// session, and a foreign site that frames the page cannot push messages into it.
+
+const SESSION_PAGE = 'pages/index/device-details-webrtc';
+
+async function machineName(player: Player, id: number): Promise<string> {
+  const m = (await player.machines()).find((x) => x.id === id);
+  if (!m) throw new Error(`no machine ${id}`);
+  return m.name;
+}
+
+function storedSession(page: Page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>);
+}
+
+test('a crafted link leaves the stored session as it was and runs the ordinary session check', async ({
+  page,
+  loggedIn,
+  player,
+}) => {
+  const mine = await loggedIn.open('pages/mine/index');
+  const other = await player.login(SECOND.account, SECOND.password);
+  const name = await machineName(player, 3);
+  await page.goto(
+    `/h5/#/${SESSION_PAGE}?id=3&app=1&sessionId=${other.sessionId}&userId=${other.userId}&locale=zh-Hans`,
+  );
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  expect(await storedSession(page)).toMatchObject({ sessionId: mine.sessionId, userId: mine.userId });
+  expect(page.url()).not.toContain(other.sessionId);
+  // The page joined as the stored player, not as the one in the link.
+  const seated = await player.call<{ showState: number }>(
+    '/device/getDeviceGameUserState',
+    { deviceId: 3 },
+    mine.sessionId,
+  );
+  expect(seated.showState).toBe(1);
+});
+
+test('a foreign page that frames the session page and posts maintenance changes nothing', async ({
+  page,
+  loggedIn,
+  player,
+  baseURL,
+}) => {
+  // Another origin of the same site (another port), so the framed page keeps its storage.
+  const foreign = 'http://localhost:9/foreign.html';
+  const mine = await player.login();
+  await loggedIn.seed(mine);
+  const name = await machineName(player, 3);
+  const target = `${baseURL}/h5/#/${SESSION_PAGE}?id=3&app=1&sessionId=${mine.sessionId}&userId=${mine.userId}`;
+  // The foreign page poses as the host: it answers the page's hello and relays maintenance.
+  await page.route(foreign, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><iframe id="f" src="${target}" style="width:390px;height:800px"></iframe>
+<script>
+  window.posted = 0;
+  window.addEventListener('message', (e) => {
+    if (e.data && e.data.frameHello) e.source.postMessage({ frameWelcome: e.data.frameHello }, '*');
+  });
+  setInterval(() => {
+    const message = JSON.stringify({ command: 10, deviceId: 3 });
+    document.getElementById('f').contentWindow.postMessage({ handleWSMsg: message }, '*');
+    window.posted += 1;
+  }, 50);
+</script>`,
+    }),
+  );
+  // This checks the page's own defence: the site's frame-ancestors policy, which would not even
+  // let the page load in a foreign frame, is taken off its document here.
+  await page.route(`${baseURL}/h5/`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
+  await page.goto(foreign);
+  const frame = page.frameLocator('#f');
+  await expect(frame.getByRole('heading', { name })).toBeVisible();
+  const now = await page.evaluate(() => (window as unknown as { posted: number }).posted);
+  await page.waitForFunction((n) => (window as unknown as { posted: number }).posted > n + 10, now);
+  await expect(frame.getByText('设备正在维护')).toHaveCount(0);
+  await expect(frame.getByRole('heading', { name })).toBeVisible();
+});
