@@ -13,11 +13,6 @@ const HISTORY = 'pages/gift/exchange-record';
 const POSTER = 'pages/mine/share-poster';
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
-interface ScoreRow {
-  source: string;
-  score: number;
-}
-
 /** Answers one call with an envelope of our own instead of the platform's. */
 async function answer(page: Page, call: string, data: unknown): Promise<void> {
   await page.route(`**/api${call}`, (route: Route) =>
@@ -35,7 +30,7 @@ test('a player signs in once a day: the tile and the record appear, a second try
 }) => {
   // The sign state comes late: until then the button reads "signed".
   await staff.faultCall('User.getSignRecord', { mode: 'delay', delayMs: 1500 });
-  const session = await loggedIn.open('pages/gift/index');
+  await loggedIn.open('pages/gift/index');
   await screen(page, 'pages/gift/index')
     .getByRole('button', { name: /签到领积分/ })
     .click();
@@ -67,12 +62,10 @@ test('a player signs in once a day: the tile and the record appear, a second try
   await expect(page.getByText('今日已完成签到')).toBeVisible();
   await expect(sign.locator('.record')).toHaveCount(before + 1);
 
-  const ledger = await page.request.post('/api/user/getUserScoreRecord', {
-    data: { pageIndex: 1, pageSize: 30 },
-    headers: { Authorization: `Bearer ${session.sessionId}` },
-  });
-  const first = ((await ledger.json()) as { data: { data: ScoreRow[] } }).data.data[0];
-  expect(first).toMatchObject({ source: 'sign-reward', score: points });
+  await page.goto('/h5/#/pages/mine/score-record');
+  const latest = screen(page, 'pages/mine/score-record').locator('.ledger__row').first();
+  await expect(latest).toContainText('签到奖励');
+  await expect(latest.locator('.ledger__change')).toHaveText(`+${points}`);
 });
 
 test('a sign-in week that is not a JSON list shows no tiles, yet the sign-in still works', async ({
@@ -138,12 +131,10 @@ test('a good exchanged waits for review, staff approve it and the ledger shows t
   await expect(orderDetails.getByText('审核时间')).toBeVisible();
   await expect(orderDetails.getByText('错误描述')).toHaveCount(0);
 
-  const ledger = await page.request.post('/api/user/getUserScoreRecord', {
-    data: { pageIndex: 1, pageSize: 30 },
-    headers: { Authorization: `Bearer ${session.sessionId}` },
-  });
-  const rows = ((await ledger.json()) as { data: { data: ScoreRow[] } }).data.data;
-  expect(rows[0]).toMatchObject({ source: 'exchange', score: -300 });
+  await page.goto('/h5/#/pages/mine/score-record');
+  const latest = screen(page, 'pages/mine/score-record').locator('.ledger__row').first();
+  await expect(latest).toContainText('兑换商品扣除积分');
+  await expect(latest.locator('.ledger__change')).toHaveText('-300');
 });
 
 test('goods details run nothing of their rich text, show its relative pictures, and whiten the bar past 50 px', async ({

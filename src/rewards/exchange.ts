@@ -1,29 +1,11 @@
 import type { ExchangeRecord, Goods } from '@/core/api/types';
+import { reviewState } from '@/wallet/records/record-kinds';
 
-// The shop's rules that need no screen: the goods grid, state labels and the order's detail lines.
+// The shop's rules that need no screen: the goods grid and the order's detail lines.
 
 /** Goods in rows of two; an odd count closes the last row with an empty cell (null). */
 export function goodsCells(goods: readonly Goods[]): (Goods | null)[] {
   return goods.length % 2 === 1 ? [...goods, null] : [...goods];
-}
-
-const STATE_KEYS: Record<number, string> = {
-  0: 'common.pending',
-  1: 'common.approved',
-  2: 'common.rejected',
-};
-
-/** The state tabs, in order; tab i filters by state i − 1. */
-export const STATE_TABS = ['common.all', 'common.pending', 'common.success', 'common.fail'] as const;
-
-/** The colour family of a state's label. */
-export function stateTone(state: unknown): 'pending' | 'approved' | 'rejected' | '' {
-  return state === 0 ? 'pending' : state === 1 ? 'approved' : state === 2 ? 'rejected' : '';
-}
-
-/** Catalog key of a review state's label, or '' for a state that shows none. */
-export function stateLabelKey(state: unknown): string {
-  return typeof state === 'number' && Object.hasOwn(STATE_KEYS, state) ? STATE_KEYS[state] : '';
 }
 
 export interface OrderLine {
@@ -36,7 +18,7 @@ const shown = (x: unknown): string => (x === null || x === undefined ? '' : Stri
 
 /** The order block of an order's details, in order, with the lines its state calls for. */
 export function orderLines(order: ExchangeRecord, text: (key: string) => string): OrderLine[] {
-  const key = stateLabelKey(order.state);
+  const key = reviewState(order.state)?.key;
   const lines: OrderLine[] = [
     { label: 'common.order-no', value: shown(order.orderNo) },
     { label: 'common.current-status', value: key ? text(key) : '' },

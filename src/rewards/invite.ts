@@ -3,10 +3,8 @@ import type { UserApi } from '@/core/api/user';
 
 // The invitations screen's one paged list: its tab (`index`) travels in the query and picks the call.
 
-export const INVITE_TABS = [
-  { index: 0, key: 'user.invite-user' },
-  { index: 1, key: 'user.score-reward' },
-] as const;
+/** The tabs' labels; a tab's position is the `index` it sends. */
+export const INVITE_TABS = ['user.invite-user', 'user.score-reward'] as const;
 
 export type InviteRow = InvitedUser | InviteReward;
 
