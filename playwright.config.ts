@@ -14,9 +14,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  // One retry on CI, so a journey that lost a race with the machine's timing once does not block a landing;
-  // the list reporter still names it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a journey that fails once has a race to fix, not to hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['iPhone 13'],

@@ -246,3 +246,19 @@ export function machineTile(scope: Page | ReturnType<typeof screen>, name: strin
 export function machineTiles(scope: Page | ReturnType<typeof screen>) {
   return scope.getByRole('button', { name: /^(空闲|游戏中) / });
 }
+
+/**
+ * Settles once `channels` realtime channels of the page (the app's, and the machine page's inside the
+ * host) are open and the server has answered their announcement, so a push from then on reaches
+ * them. Call it before the page opens.
+ */
+export function realtimeAnswered(page: Page, channels = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let answered = 0;
+    page.on('websocket', (ws) => {
+      ws.on('framereceived', (frame) => {
+        if (/"command":2[,}]/.test(String(frame.payload)) && ++answered === channels) resolve();
+      });
+    });
+  });
+}

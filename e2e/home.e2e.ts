@@ -1,4 +1,14 @@
-import { test, expect, DEMO, WS, loginThroughUi, machineTile, machineTiles, screen } from './fixtures';
+import {
+  test,
+  expect,
+  DEMO,
+  WS,
+  loginThroughUi,
+  machineTile,
+  machineTiles,
+  realtimeAnswered,
+  screen,
+} from './fixtures';
 
 // The home screen against the local platform: the grid, live tiles, the barrage, search and chips,
 // paging, and the road from the game center to a machine.
@@ -24,14 +34,13 @@ test('a staff-pushed machine state flips the tile label at once', async ({
   const machines = await player.machines();
   const idle = machines.find((m) => m.gameState === 0);
   if (!idle) throw new Error('the seeded hall has an idle machine');
+  const answered = realtimeAnswered(page);
   await loggedIn.open(HOME);
   const tile = machineTile(screen(page, HOME), idle.name);
   await expect(tile).toContainText('空闲');
-  // The channel may still be opening: push until the tile follows.
-  await expect(async () => {
-    await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 1 });
-    await expect(tile).toContainText('游戏中', { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await answered;
+  await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 1 });
+  await expect(tile).toContainText('游戏中');
   await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 2 });
   await expect(tile).toContainText('空闲');
 });
@@ -41,18 +50,18 @@ test('a reward and an operator message glide in from the right, rest in the midd
   staff,
   loggedIn,
 }) => {
+  const answered = realtimeAnswered(page);
   await loggedIn.open(HOME);
   await expect(machineTiles(screen(page, HOME)).first()).toBeVisible();
+  // A push sent before the channel is open is lost: wait for it, then push once.
+  await answered;
   const reward = page.getByText('恭喜玩家 e2e 赢得 888 元');
-  await expect(async () => {
-    await staff.push({
-      command: WS.REWARD,
-      avatar: '/static/avatars/demo.svg',
-      reward: '恭喜玩家 e2e 赢得 888 元',
-    });
-    // A push that was late may have made a second bullet.
-    await expect(reward.first()).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await staff.push({
+    command: WS.REWARD,
+    avatar: '/static/avatars/demo.svg',
+    reward: '恭喜玩家 e2e 赢得 888 元',
+  });
+  await expect(reward).toBeVisible();
   await staff.push({ command: WS.CUSTOM_MESSAGE, content: '今晚八点头奖之夜' });
   const message = page.getByText('今晚八点头奖之夜');
   await expect(message).toBeVisible();
@@ -74,9 +83,7 @@ test('a reward and an operator message glide in from the right, rest in the midd
   const width = page.viewportSize()!.width;
   expect(Math.abs(rest!.x + rest!.width / 2 - width / 2)).toBeLessThan(width / 4);
   // The reward carries the player's picture; the operator's message does not.
-  await expect(page.locator('.barrage__bullet', { hasText: '恭喜玩家' }).first().locator('img')).toHaveCount(
-    1,
-  );
+  await expect(page.locator('.barrage__bullet', { hasText: '恭喜玩家' }).locator('img')).toHaveCount(1);
   await expect(page.locator('.barrage__bullet', { hasText: '今晚八点' }).locator('img')).toHaveCount(0);
   // Three seconds at rest, then gone.
   await expect(reward).toHaveCount(0, { timeout: 10_000 });

@@ -1,5 +1,14 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, machineTile, screen, type Machine, type Player, type Staff } from './fixtures';
+import {
+  test,
+  expect,
+  machineTile,
+  realtimeAnswered,
+  screen,
+  type Machine,
+  type Player,
+  type Staff,
+} from './fixtures';
 
 // A whole game on one machine, from the home tile through the host into the session page in its
 // frame, against the local platform; and the machine screen's dialogs, maintenance and kick-out.
@@ -300,13 +309,14 @@ test('inside the host a reward shows once; stand-alone the page takes it from it
   loggedIn,
 }) => {
   const m = await idleMachine(player, 10);
-  const { frame } = await openFromTile(page, loggedIn, m);
   // Both the app's and the page's own connection belong to the player and receive the reward.
+  const answered = realtimeAnswered(page, 2);
+  const { frame } = await openFromTile(page, loggedIn, m);
+  await answered;
   const text = '恭喜玩家 e2e 赢得 777 元';
-  await expect(async () => {
-    await staff.push({ command: 4, avatar: '', reward: text });
-    await expect(frame.getByText(text)).toHaveCount(1, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await staff.push({ command: 4, avatar: '', reward: text });
+  await expect(frame.getByText(text)).toHaveCount(1);
+  // The host's relay and the page's own channel both had it: still one bullet a moment later.
   await page.waitForTimeout(500);
   await expect(frame.getByText(text)).toHaveCount(1);
   // The page-level handler a native host would call takes the same messages.
@@ -321,10 +331,8 @@ test('inside the host a reward shows once; stand-alone the page takes it from it
   await page.goto(`/h5/#/pages/index/device-details-webrtc?id=${m.id}`);
   const alone = screen(page, 'pages/index/device-details-webrtc');
   await expect(alone.getByRole('heading', { name: m.name })).toBeVisible();
-  await expect(async () => {
-    await staff.push({ command: 6, content: '今晚八点头奖之夜' });
-    await expect(alone.getByText('今晚八点头奖之夜')).toHaveCount(1, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await staff.push({ command: 6, content: '今晚八点头奖之夜' });
+  await expect(alone.getByText('今晚八点头奖之夜')).toHaveCount(1);
 });
 
 test('the page speaks the language the host hands over, its console names included', async ({

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     `  Open            http://localhost:${port}/h5/`,
     `  Demo login      ${DEMO_ACCOUNT} / ${DEMO_PASSWORD}   (also ${SECOND_ACCOUNT}, and ${EMPTY_ACCOUNT} with empty lists)`,
     `  HTTP base       http://localhost:${port}/api      realtime  ws://localhost:${port}/ws`,
+    `  Listening on    ${settings.host}${settings.host === '127.0.0.1' ? '   (this machine only; HOST=0.0.0.0 lets a phone on the network in)' : ''}`,
     `  Database        ${settings.dbPath}`,
     `  Simulated hall  ${settings.simulation ? 'on' : 'off'}`,
     `  Staff routes    ${settings.staffToken ? `on, under /staff (token from STAFF_TOKEN)` : 'off (set STAFF_TOKEN to enable)'}`,

@@ -6,6 +6,7 @@ describe('settings', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({
       port: 8080,
+      host: '127.0.0.1',
       dbPath: '.data/platform.db',
       uploadDir: '.data/uploads',
       staffToken: undefined,
@@ -19,6 +20,7 @@ describe('settings', () => {
   it('read every value from the environment', () => {
     const s = loadSettings({
       PORT: '9000',
+      HOST: '0.0.0.0',
       DB_PATH: ':memory:',
       STAFF_TOKEN: 'a-long-staff-token',
       SIMULATION: 'off',
@@ -29,6 +31,7 @@ describe('settings', () => {
     });
     expect(s).toMatchObject({
       port: 9000,
+      host: '0.0.0.0',
       dbPath: ':memory:',
       uploadDir: '',
       staffToken: 'a-long-staff-token',

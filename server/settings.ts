@@ -6,7 +6,7 @@ import path from 'node:path';
 export interface Settings {
   /** PORT: the one port for /api, /ws and /h5. */
   port: number;
-  /** HOST: the address to listen on. */
+  /** HOST: the address to listen on: loopback only unless set (0.0.0.0 for phones on the same network). */
   host: string;
   /** DB_PATH: SQLite file, or ":memory:". */
   dbPath: string;
@@ -161,7 +161,7 @@ function fromEnv(env: Env): Settings {
 
   const settings: Settings = {
     port,
-    host: str('HOST', '0.0.0.0'),
+    host: str('HOST', '127.0.0.1'),
     dbPath,
     uploadDir: str('UPLOAD_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'uploads')),
     distDir: str('DIST_DIR', 'dist'),
