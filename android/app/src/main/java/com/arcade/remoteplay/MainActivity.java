@@ -1,0 +1,5 @@
+package com.arcade.remoteplay;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
