@@ -12,6 +12,7 @@ import { commonHandlers } from './routes/common';
 import { deviceHandlers } from './routes/device';
 import { exchangeHandlers } from './routes/exchange';
 import { registerFiles } from './routes/files';
+import { registerPackages } from './routes/packages';
 import { payHandlers } from './routes/pay';
 import { registerStaff } from './routes/staff';
 import { MAX_AVATAR_BYTES, userHandlers } from './routes/user';
@@ -126,6 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.get('/ws', { websocket: true }, (socket) => platform.hub.attach(socket));
 
+  registerPackages(app, settings.updateSigningKey);
   await registerFiles(app, { uploadDir: platform.uploadDir, distDir: settings.distDir });
 
   const simulation = new Simulation(

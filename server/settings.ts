@@ -2,6 +2,7 @@
 // them from the environment; tests pass the few they change to `buildServer` directly.
 
 import path from 'node:path';
+import { devSeed, privateKeyFromSeed } from '../scripts/update-key';
 
 export interface Settings {
   /** PORT: the one port for /api, /ws and /h5. */
@@ -70,6 +71,8 @@ export interface Settings {
   holdSeconds: number;
   /** LOG_LEVEL: Fastify's request log ("silent" to turn it off). */
   logLevel: string;
+  /** UPDATE_SIGNING_KEY: base64 seed of the Ed25519 key that signs update packages (else the development key in UPDATE_KEY_FILE). */
+  updateSigningKey: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -159,6 +162,17 @@ function fromEnv(env: Env): Settings {
     );
   }
 
+  let updateSigningKey = str('UPDATE_SIGNING_KEY', '');
+  if (updateSigningKey === '') {
+    updateSigningKey = devSeed(str('UPDATE_KEY_FILE', path.join('.data', 'update-signing.key')));
+  } else {
+    try {
+      privateKeyFromSeed(updateSigningKey);
+    } catch {
+      problems.push('UPDATE_SIGNING_KEY must be the base64 text of a 32-byte Ed25519 seed');
+    }
+  }
+
   const settings: Settings = {
     port,
     host: str('HOST', '127.0.0.1'),
@@ -193,6 +207,7 @@ function fromEnv(env: Env): Settings {
     turnoverRule: num('TURNOVER_RULE', 1, 0),
     holdSeconds: int('HOLD_SECONDS', 600, 1, 86_400),
     logLevel,
+    updateSigningKey,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
@@ -200,5 +215,9 @@ function fromEnv(env: Env): Settings {
 
 /** The settings as they may be printed: the staff token is never shown. */
 export function describeSettings(s: Settings): Record<string, unknown> {
-  return { ...s, staffToken: s.staffToken ? '(set)' : '(not set: staff routes are off)' };
+  return {
+    ...s,
+    staffToken: s.staffToken ? '(set)' : '(not set: staff routes are off)',
+    updateSigningKey: '(set)',
+  };
 }

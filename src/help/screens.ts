@@ -4,4 +4,5 @@ import type { ScreenLoaders } from '@/screen-loader';
 export const helpScreens: ScreenLoaders = {
   'pages/common/question-list': () => import('@/help/QuestionListScreen.vue'),
   'pages/common/question-details': () => import('@/help/QuestionDetailsScreen.vue'),
+  'pages/common/app-update': () => import('@/help/UpdateScreen.vue'),
 };

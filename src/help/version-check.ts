@@ -1,26 +1,37 @@
-import { packaging } from '@/config';
 import { useApi } from '@/core/api';
+import { useHttp } from '@/core/http';
 import { logger } from '@/core/logger';
-import { Device } from '@capacitor/device';
+import { navigateTo, pageStack } from '@/core/navigation';
+import { installedVersion, platformName } from '@/core/platform/app-info';
+import { buildUpdateInfo, isNewerVersion, type AppVersionReply, type UpdateInfo } from './version';
 
-/** Platform name as the system reports it ("android", "ios" or "web"). */
-export async function platformName(): Promise<string> {
-  try {
-    return (await Device.getInfo()).platform;
-  } catch {
-    return 'web';
-  }
-}
+export const UPDATE_SCREEN = 'pages/common/app-update';
 
 /**
- * The version check, called by screens with mode 0. It asks the server whether an update is due;
- * until the update screen is built it only logs the answer.
+ * Compares the offered version with the installed one and opens the update screen when it is
+ * newer. Resolves to a message for the log, or the empty text when the screen opened.
  */
+export async function checkUpdate(info: UpdateInfo, mode = 0): Promise<string> {
+  const installed = await installedVersion();
+  logger.log('当前版本', installed);
+  logger.log('最新版本', info.version);
+  if (!isNewerVersion(info.version, installed)) return '已经是最新版本了';
+  // One update screen at a time, however often the home screen comes back.
+  if (pageStack.entries.some((e) => e.path === UPDATE_SCREEN)) return '';
+  navigateTo(`/${UPDATE_SCREEN}?updata_info=${encodeURIComponent(JSON.stringify(info))}&mode=${mode}`);
+  return '';
+}
+
+/** The version check, called by the login and home screens with mode 0 each time they show. */
 export async function getAppVersion(mode = 0): Promise<void> {
   try {
     const platform = await platformName();
-    const data = await useApi().Common.getAppVersion({ platform, version: packaging.versionName });
-    if (data) logger.log('version check', mode, JSON.stringify(data));
+    const version = await installedVersion();
+    const data = (await useApi().Common.getAppVersion({ platform, version })) as
+      AppVersionReply | null | undefined;
+    if (!data) return;
+    const message = await checkUpdate(buildUpdateInfo(data, useHttp().baseUrl), mode);
+    if (message) logger.log(message);
   } catch (err) {
     // The reply handling has already told the user; the check simply ends.
     logger.log('version check failed', err instanceof Error ? err.message : String(err));
