@@ -2,7 +2,7 @@ import { useApi } from '@/core/api';
 import { useHttp } from '@/core/http';
 import { logger } from '@/core/logger';
 import { navigateTo, pageStack } from '@/core/navigation';
-import { installedVersion, platformName } from '@/core/platform/app-info';
+import { installedVersion, platformName } from '@/core/platform/device-info';
 import { buildUpdateInfo, isNewerVersion, type AppVersionReply, type UpdateInfo } from './version';
 
 export const UPDATE_SCREEN = 'pages/common/app-update';
@@ -25,7 +25,7 @@ export async function checkUpdate(info: UpdateInfo, mode = 0): Promise<string> {
 /** The version check, called by the login and home screens with mode 0 each time they show. */
 export async function getAppVersion(mode = 0): Promise<void> {
   try {
-    const platform = await platformName();
+    const platform = platformName();
     const version = await installedVersion();
     const data = (await useApi().Common.getAppVersion({ platform, version })) as
       AppVersionReply | null | undefined;

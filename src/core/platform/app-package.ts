@@ -52,8 +52,3 @@ export async function installPackage(bytes: Uint8Array, kind: 'apk' | 'wgt'): Pr
   }
   throw new InstallError('NO_INSTALLER', 'this build has no package installer');
 }
-
-/** Starts the app again at its entry screen: a fresh load of the web view, without the screen address. */
-export function restartApp(): void {
-  window.location.replace(window.location.pathname + window.location.search);
-}
