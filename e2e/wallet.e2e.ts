@@ -320,3 +320,21 @@ test('the only address is edited and removed, leaving the empty view', async ({ 
   await expect(blocks).toHaveCount(0);
   await expect(list.getByTestId('empty-view')).toBeVisible();
 });
+
+test('without the platform account the box is absent and a valid recharge is not sent', async ({
+  page,
+  staff,
+  loggedIn,
+}) => {
+  await staff.faultCall('Pay.getAdminPayCard', { code: 500, msg: '系统错误，请稍后重试' });
+  const recharges = countCalls(page, '/pay/recharge');
+  await loggedIn.open(RECHARGE, SECOND.account, SECOND.password);
+  const recharge = screen(page, RECHARGE);
+  await expect(toast(page, '系统错误，请稍后重试')).toBeVisible();
+  await expect(recharge.getByRole('button', { name: /招商银行 6214830000111122/ })).toBeVisible();
+  await expect(recharge.getByTestId('platform-account')).toHaveCount(0);
+  await recharge.getByPlaceholder('请输入充值金额').fill('1000');
+  await recharge.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '提交失败，请稍后重试')).toBeVisible();
+  expect(recharges.count).toBe(0);
+});
