@@ -1,0 +1,399 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  test as base,
+  expect,
+  request,
+  type APIRequestContext,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
+import { E2E_PORT, STAFF_TOKEN } from '../playwright.config';
+import { multiplier, parseReels, type Symbol as ReelSymbol } from '../server/services/reels';
+import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtures';
+
+// The machine screen after a dropped connection. Each journey runs its own platform server with a
+// database file (so that it can be restarted mid-game) behind a small TCP relay that the test cuts:
+// the browser's offline switch leaves open sockets alone, a cut relay closes them. The app reaches
+// the platform only through the relay; the test's own calls go to the server directly.
+
+const RELAY_PORT = E2E_PORT + 200;
+const SERVER_PORT = E2E_PORT + 201;
+const APP = `http://localhost:${RELAY_PORT}`;
+const HOME = 'pages/index/index';
+const HOST = 'pages/index/device-details-webview';
+
+const LEVER_READY = '拉杆：就绪，开始一局';
+const LEVER_BUSY = '拉杆：游戏进行中';
+const RECONNECTING = '正在重新连接…';
+const CONNECT_FAIL = '服务器连接失败，请稍后重试';
+/** After the network is back, the screen agrees with the server within this. */
+const AGREEMENT_MS = 5000;
+
+/** A TCP relay that can cut every connection through it and refuse new ones until restored. */
+class Relay {
+  private readonly pairs = new Set<net.Socket>();
+  private cutOff = false;
+  private readonly server: net.Server;
+
+  constructor(
+    private readonly port: number,
+    private readonly target: number,
+  ) {
+    this.server = net.createServer((client) => {
+      if (this.cutOff) {
+        client.destroy();
+        return;
+      }
+      const upstream = net.connect(this.target, '127.0.0.1');
+      for (const [a, b] of [
+        [client, upstream],
+        [upstream, client],
+      ] as const) {
+        this.pairs.add(a);
+        a.on('error', () => b.destroy());
+        a.on('close', () => {
+          this.pairs.delete(a);
+          b.destroy();
+        });
+        a.pipe(b);
+      }
+    });
+  }
+
+  listen(): Promise<void> {
+    return new Promise((resolve) => this.server.listen(this.port, '127.0.0.1', resolve));
+  }
+
+  cut(): void {
+    this.cutOff = true;
+    for (const socket of this.pairs) socket.destroy();
+  }
+
+  restore(): void {
+    this.cutOff = false;
+  }
+
+  close(): Promise<void> {
+    this.cut();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+interface ServerSettings {
+  SPIN_TIMEOUT_MS?: string;
+  SEAT_TIMEOUT_MS?: string;
+  SWEEP_MS?: string;
+  HOLD_SECONDS?: string;
+}
+
+/** A platform server process of this journey's own, on a database file that outlives a restart. */
+class PlatformProcess {
+  private child: ChildProcess | null = null;
+  /** Request lines the server logged, across restarts. */
+  readonly log: string[] = [];
+  readonly dbPath: string;
+
+  constructor(
+    dir: string,
+    private readonly settings: ServerSettings,
+  ) {
+    this.dbPath = path.join(dir, 'platform.db');
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(SERVER_PORT),
+        HOST: '127.0.0.1',
+        DB_PATH: this.dbPath,
+        SIMULATION: 'off',
+        STAFF_TOKEN,
+        RESULT_DELAY_MS: '150',
+        NODE_ENV: 'test',
+        LOG_LEVEL: 'info',
+        CORS_ORIGINS: APP,
+        ...this.settings,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let rest = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      this.log.push(...lines);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => this.log.push(chunk.toString()));
+    await expect
+      .poll(
+        async () => {
+          try {
+            return (await fetch(`http://127.0.0.1:${SERVER_PORT}/h5/`)).status;
+          } catch {
+            return 0;
+          }
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(200);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+
+  /** How many requests of one call reached the server. */
+  requests(urlPath: string): number {
+    return this.log.filter((line) => line.includes('incoming request') && line.includes(`"${urlPath}"`))
+      .length;
+  }
+
+  /** What the player wins when the spin now running on the machine ends, in cents. */
+  pendingWin(deviceId: number): number {
+    const db = new Database(this.dbPath, { readonly: true, fileMustExist: true });
+    try {
+      const seat = db.prepare('SELECT reels, bet_cents FROM seats WHERE device_id = ?').get(deviceId) as
+        { reels: string; bet_cents: number } | undefined;
+      const reels = seat ? parseReels(seat.reels) : null;
+      return reels && seat ? multiplier(reels.line as ReelSymbol[]) * seat.bet_cents : 0;
+    } finally {
+      db.close();
+    }
+  }
+}
+
+interface Rig {
+  relay: Relay;
+  platform: PlatformProcess;
+  staff: Staff;
+  player: Player;
+}
+
+const test = base.extend<{ settings: ServerSettings; rig: Rig }>({
+  settings: [{}, { option: true }],
+  rig: async ({ settings }, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'recovery-e2e-'));
+    const platform = new PlatformProcess(dir, settings);
+    await platform.start();
+    const relay = new Relay(RELAY_PORT, SERVER_PORT);
+    await relay.listen();
+    const direct: APIRequestContext = await request.newContext({
+      baseURL: `http://127.0.0.1:${SERVER_PORT}`,
+    });
+    try {
+      await use({ relay, platform, staff: new Staff(direct), player: new Player(direct) });
+    } finally {
+      await direct.dispose();
+      await relay.close();
+      await platform.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+});
+
+/** Balance + credits + pending withdrawals of one player, in cents, as the platform holds them. */
+async function money(staff: Staff, userId: number): Promise<number> {
+  const state = await staff.get<{
+    users: { id: number; amount: number; credits: number; pendingWithdrawals: number }[];
+  }>('/state');
+  const me = state.users.find((u) => u.id === userId);
+  if (!me) throw new Error(`no user ${userId}`);
+  return Math.round((me.amount + me.credits + me.pendingWithdrawals) * 100);
+}
+
+function machineFrame(page: Page): FrameLocator {
+  return page.frameLocator(`section[data-path="${HOST}"]:visible iframe`);
+}
+
+/**
+ * Logs in as the demo player with credits on an idle machine, opens the home grid through the relay
+ * and taps the machine's tile: the host opens with the session page in its frame.
+ */
+async function seated(page: Page, rig: Rig) {
+  const { player, staff } = rig;
+  const session = await player.login(DEMO.account, DEMO.password);
+  const m = (await player.machines(0, session.sessionId)).find((x: Machine) => x.gameState === 0);
+  if (!m) throw new Error('the seeded hall has an idle machine');
+  await staff.adjustUser(session.userId, { amount: 5000, retainTime: 3600 });
+  await player.call('/device/investAmount', { deviceId: m.id, amount: 500 }, session.sessionId);
+  await expect.poll(async () => (await state(player, session.sessionId, m.id)).credits).toBe(500);
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('lifeData', JSON.stringify(s));
+  }, session);
+  await page.goto(`${APP}/h5/#/${HOME}`);
+  await machineTile(screen(page, HOME), m.name).click();
+  const frame = machineFrame(page);
+  await expect(frame.getByRole('heading', { name: m.name })).toBeVisible();
+  await expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible();
+  return { frame, m, session };
+}
+
+async function state(player: Player, sessionId: string, deviceId: number) {
+  return player.call<{
+    singleState: number;
+    autoState: number;
+    retainState: number;
+    retainSurplusDuration: number;
+    gameState: number;
+    credits: number;
+  }>('/device/getDeviceGameUserState', { deviceId }, sessionId);
+}
+
+/** Pulls the lever and waits for the game to run; gives the win the running spin will pay. */
+async function pull(frame: FrameLocator, rig: Rig, deviceId: number): Promise<number> {
+  await frame.getByRole('button', { name: LEVER_READY }).click();
+  await expect(frame.getByRole('button', { name: LEVER_BUSY })).toBeVisible();
+  return rig.platform.pendingWin(deviceId);
+}
+
+/** Waits until the condition holds and gives how long that took from `since`. */
+async function measured(since: number, what: string, condition: () => Promise<void>): Promise<number> {
+  await condition();
+  const ms = Date.now() - since;
+  console.log(`recovery: ${what} in ${ms} ms`);
+  return ms;
+}
+
+test.describe('a single game through a 10 s cut', () => {
+  test.use({ settings: { SPIN_TIMEOUT_MS: '4000' } });
+
+  test('the lever is ready again within 5 s and the next pull starts a game; a tap while cut fails once', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(90_000);
+    const { frame, m, session } = await seated(page, rig);
+    const win = await pull(frame, rig, m.id);
+    const before = await money(rig.staff, session.userId);
+
+    rig.relay.cut();
+    const cutAt = Date.now();
+    await expect(frame.getByRole('status').getByText(RECONNECTING)).toBeVisible();
+    // A command tapped while cut off fails once with the transport toast, and is not sent later.
+    await frame.getByRole('button', { name: '自动游戏：关，点按开启' }).click();
+    await expect(frame.getByText(CONNECT_FAIL)).toBeVisible();
+    // The reels stop by themselves meanwhile; the result is pushed into the cut.
+    await expect.poll(async () => (await state(rig.player, session.sessionId, m.id)).singleState).toBe(0);
+    await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - cutAt)));
+    await expect(frame.getByRole('button', { name: LEVER_BUSY })).toBeVisible();
+
+    rig.relay.restore();
+    const back = Date.now();
+    const ms = await measured(back, 'lever ready after a 10 s cut', () =>
+      expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: AGREEMENT_MS }),
+    );
+    expect(ms).toBeLessThan(AGREEMENT_MS);
+    await expect(frame.getByText(RECONNECTING)).toHaveCount(0);
+    expect(await money(rig.staff, session.userId)).toBe(before + win);
+
+    await pull(frame, rig, m.id);
+    expect(rig.platform.requests('/api/device/startGame')).toBe(2);
+    expect((await state(rig.player, session.sessionId, m.id)).autoState).toBe(0);
+  });
+});
+
+test.describe('a cut longer than the seat lasts without online reports', () => {
+  // The server frees a silent seat after SEAT_TIMEOUT_MS (60 s by default); lowered here so that the
+  // journey does not wait a minute for the same outcome.
+  test.use({ settings: { SEAT_TIMEOUT_MS: '6000', SWEEP_MS: '250', SPIN_TIMEOUT_MS: '60000' } });
+
+  test('the screen shows the freed machine within 5 s of the network coming back', async ({ page, rig }) => {
+    test.setTimeout(90_000);
+    const { frame, m, session } = await seated(page, rig);
+    const win = await pull(frame, rig, m.id);
+    const before = await money(rig.staff, session.userId);
+
+    rig.relay.cut();
+    await expect
+      .poll(async () => (await state(rig.player, session.sessionId, m.id)).gameState, { timeout: 30_000 })
+      .toBe(0);
+    await expect(frame.getByRole('button', { name: LEVER_BUSY })).toBeVisible();
+
+    rig.relay.restore();
+    const ms = await measured(Date.now(), 'freed machine shown after the seat was freed', () =>
+      expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: AGREEMENT_MS }),
+    );
+    expect(ms).toBeLessThan(AGREEMENT_MS);
+    // The credits and the spin's win went back to the balance.
+    expect(await money(rig.staff, session.userId)).toBe(before + win);
+    // Without a seat here the back button asks first.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(frame.getByText('确认退出吗？')).toBeVisible();
+  });
+});
+
+test.describe('a hold running through a cut', () => {
+  // A hold of 200 s may be extended at once (within its last five minutes).
+  test.use({ settings: { HOLD_SECONDS: '200' } });
+
+  test('the countdown matches the server remaining time within 1 s after the cut', async ({ page, rig }) => {
+    test.setTimeout(90_000);
+    const { frame, m, session } = await seated(page, rig);
+    await frame.getByRole('button', { name: '保留座位' }).click();
+    await frame.getByRole('button', { name: '确认' }).click();
+    const holdTime = frame.getByRole('button', { name: /^保留时间 \d+:\d\d$/ });
+    await expect(holdTime).toBeVisible();
+    const before = await money(rig.staff, session.userId);
+
+    rig.relay.cut();
+    await expect(frame.getByRole('status').getByText(RECONNECTING)).toBeVisible();
+    // The same player extends the hold from another device meanwhile.
+    await rig.player.call('/device/appendRetainGame', { deviceId: m.id }, session.sessionId);
+
+    rig.relay.restore();
+    const seconds = async () => {
+      const label = (await holdTime.getAttribute('aria-label')) ?? '';
+      const [, mm, ss] = /(\d+):(\d\d)$/.exec(label) ?? [];
+      return Number(mm) * 60 + Number(ss);
+    };
+    const ms = await measured(Date.now(), 'hold countdown agreeing with the server', () =>
+      expect
+        .poll(
+          async () => {
+            const server = (await state(rig.player, session.sessionId, m.id)).retainSurplusDuration;
+            return Math.abs((await seconds()) - server) <= 1;
+          },
+          { timeout: AGREEMENT_MS, intervals: [100] },
+        )
+        .toBe(true),
+    );
+    expect(ms).toBeLessThan(AGREEMENT_MS);
+    expect(await seconds()).toBeGreaterThan(300);
+    expect(await money(rig.staff, session.userId)).toBe(before);
+  });
+});
+
+test.describe('a server restart mid-game', () => {
+  test.use({ settings: { SPIN_TIMEOUT_MS: '60000' } });
+
+  test('the screen agrees with the restarted server within 5 s of it being up', async ({ page, rig }) => {
+    test.setTimeout(90_000);
+    const { frame, m, session } = await seated(page, rig);
+    const win = await pull(frame, rig, m.id);
+    const before = await money(rig.staff, session.userId);
+
+    await rig.platform.stop();
+    await expect(frame.getByRole('status').getByText(RECONNECTING)).toBeVisible();
+    await rig.platform.start();
+    const ms = await measured(Date.now(), 'lever ready after a server restart', () =>
+      expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: AGREEMENT_MS }),
+    );
+    expect(ms).toBeLessThan(AGREEMENT_MS);
+    // The spin under way at the shutdown was paid on the way back up.
+    expect(await money(rig.staff, session.userId)).toBe(before + win);
+    await pull(frame, rig, m.id);
+  });
+});
