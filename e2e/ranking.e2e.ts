@@ -6,6 +6,8 @@ import { test, expect, SECOND, screen } from './fixtures';
 
 const BOARD = 'pages/ranking/index';
 const INFO = 'pages/ranking/user-game-info';
+const RECORDS = 'pages/ranking/user-game-record';
+const DETAILS = 'pages/ranking/user-game-record-details';
 
 interface Ranked {
   id: number;
@@ -20,7 +22,7 @@ async function rankingOf(request: APIRequestContext, sessionId: string): Promise
   return ((await reply.json()) as { data: Ranked[] }).data;
 }
 
-test('the board shows the platform ranking and opens a ranked player with recent games', async ({
+test("the board opens a ranked player, a recent game, their records and a record's details", async ({
   page,
   request,
   loggedIn,
@@ -39,14 +41,39 @@ test('the board shows the platform ranking and opens a ranked player with recent
   await expect(box).toContainText(ranking[0].nickname);
   await expect(box).toContainText(`ID${ranking[0].id}`);
   await expect(box).toContainText('贡献值：');
-  await expect(info.getByTestId('recent-games').getByRole('button').first()).toBeVisible();
 
-  await info.getByRole('button', { name: '返回' }).click();
+  const recent = info.getByTestId('recent-games').getByRole('button').first();
+  const deviceName = ((await recent.textContent()) ?? '').trim();
+  await recent.click();
+  const details = screen(page, DETAILS);
+  await expect(details.getByRole('heading', { name: deviceName, exact: true })).toBeVisible();
+  await expect(details.getByTestId('movement').first()).toBeVisible();
+  await details.getByRole('button', { name: '返回' }).click();
+
+  const firstPage = page.waitForRequest('**/api/device/getUserGameRecord');
+  await info.getByRole('button', { name: '最近的游戏记录' }).click();
+  expect((await firstPage).postDataJSON()).toEqual({
+    pageIndex: 1,
+    pageSize: 30,
+    userId: ranking[0].id,
+    nickname: ranking[0].nickname,
+  });
+  const records = screen(page, RECORDS);
+  await expect(records.getByRole('heading', { name: `${ranking[0].nickname} 的游戏记录` })).toBeVisible();
+  await expect(records.getByRole('status')).toHaveText('没有更多数据了');
+  const card = records.locator('article').first();
+  const cardDevice = ((await card.locator('h3 span').first().textContent()) ?? '').trim();
+  await card.getByRole('button', { name: '游戏记录详情' }).click();
+  await expect(screen(page, DETAILS).getByRole('heading', { name: cardDevice, exact: true })).toBeVisible();
+
+  await screen(page, DETAILS).getByRole('button', { name: '返回' }).click();
+  await records.getByRole('button', { name: '返回' }).click();
+  await screen(page, INFO).getByRole('button', { name: '返回' }).click();
   await expect(board).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/${BOARD}$`));
 });
 
-test('a nickname with a blank, "&", "#" and "%" reaches the player page unchanged', async ({
+test('a nickname with a blank, "&", "#" and "%" reaches the records screen unchanged', async ({
   page,
   player,
   loggedIn,
@@ -57,7 +84,28 @@ test('a nickname with a blank, "&", "#" and "%" reaches the player page unchange
   await loggedIn.open(BOARD);
   const board = screen(page, BOARD);
   await board.getByTestId('ranking-row').filter({ hasText: nickname }).click();
-  await expect(screen(page, INFO).getByTestId('player-box')).toContainText(nickname);
+  const info = screen(page, INFO);
+  await expect(info.getByTestId('player-box')).toContainText(nickname);
+  const firstPage = page.waitForRequest('**/api/device/getUserGameRecord');
+  await info.getByRole('button', { name: '最近的游戏记录' }).click();
+  expect((await firstPage).postDataJSON()).toMatchObject({ userId: second.userId, nickname });
+  await expect(screen(page, RECORDS).getByRole('heading', { name: `${nickname} 的游戏记录` })).toBeVisible();
+});
+
+test('a player without games shows the recent games header, which still opens the empty records', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  const fresh = await player.login('demo0003', 'demo1234');
+  await loggedIn.open(`${INFO}?userId=${fresh.userId}`);
+  const info = screen(page, INFO);
+  await expect(info.getByTestId('player-box')).toBeVisible();
+  await expect(info.getByTestId('recent-games')).toHaveCount(0);
+  await info.getByRole('button', { name: '最近的游戏记录' }).click();
+  const records = screen(page, RECORDS);
+  await expect(records.getByTestId('empty-view')).toBeVisible();
+  await expect(records.getByRole('status')).toHaveCount(0);
 });
 
 test('the questions open without a login and an answer shows its pictures from the server', async ({

@@ -9,7 +9,7 @@ export interface RecordsParams {
   nickname: string;
 }
 
-export const DETAILS_SCREEN = '/pages/ranking/user-game-record-details';
+export const DETAILS_SCREEN = 'pages/ranking/user-game-record-details';
 
 /** The records screen of a player; the record travels URL-encoded, so any nickname survives. */
 export function recordsAddress(userId: number | string, nickname: string): string {
@@ -18,7 +18,7 @@ export function recordsAddress(userId: number | string, nickname: string): strin
 }
 
 export function detailsAddress(gameKey: string): string {
-  return `${DETAILS_SCREEN}?gameKey=${encodeURIComponent(gameKey)}`;
+  return `/${DETAILS_SCREEN}?gameKey=${encodeURIComponent(gameKey)}`;
 }
 
 /** The `params` query value (already decoded from the address), or null when it is unusable. */
