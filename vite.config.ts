@@ -2,13 +2,14 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { devSeed, publicKeyBase64 } from './scripts/update-key';
+import { precompressPlugin } from './scripts/precompress';
 
 // Update packages are checked against this key; without a setting, the local server's development key.
 const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || publicKeyBase64(devSeed());
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  plugins: [vue(), precompressPlugin()],
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -19,6 +19,16 @@ export function liveFile(name: string): { path: string; type: string } | null {
   return null;
 }
 
+/**
+ * Hashed build files never change under their name; everything else (index.html, the packaged
+ * pictures) is checked with the server on each load, so a new build shows at once.
+ */
+export function clientCacheControl(file: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}(\.\w+)+$/.test(file)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function registerFiles(
   app: FastifyInstance,
   opts: { uploadDir: string; distDir: string },
@@ -61,6 +71,10 @@ export async function registerFiles(
       dotfiles: 'deny',
       redirect: true,
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', clientCacheControl(file)),
     });
   } else {
     app.get('/h5/', async (_req, reply) =>
