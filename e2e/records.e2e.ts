@@ -231,3 +231,20 @@ test('a game settled in this run leads the game records, and its details list it
   await expect(details.getByTestId('movement').last()).toContainText('+100');
   await expect(details.getByRole('button', { name: '游戏记录详情' })).toHaveCount(0);
 });
+
+test('a player without records sees the empty view and no footer', async ({ page, loggedIn }) => {
+  // The empty view also stands in while the first page loads: look once the reply is in.
+  const gamesReply = page.waitForResponse((r) => r.url().endsWith('/api/device/getMyGameRecord'));
+  await loggedIn.open('pages/mine/game-record', 'demo0003', 'demo1234');
+  expect((await (await gamesReply).json()).data.total).toBe(0);
+  const games = screen(page, 'pages/mine/game-record');
+  await expect(games.getByTestId('empty-view')).toBeVisible();
+  await expect(games.getByRole('status')).toHaveCount(0);
+  const drawsReply = page.waitForResponse((r) => r.url().endsWith('/api/pay/getDrawRecord'));
+  await page.goto('/h5/#/pages/mine/amount-draw-record');
+  expect((await (await drawsReply).json()).data.total).toBe(0);
+  const draws = screen(page, 'pages/mine/amount-draw-record');
+  await expect(draws.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await expect(draws.getByTestId('empty-view')).toBeVisible();
+  await expect(draws.getByRole('status')).toHaveCount(0);
+});

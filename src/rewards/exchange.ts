@@ -1,5 +1,5 @@
 import type { ExchangeRecord, Goods } from '@/core/api/types';
-import { reviewState } from '@/wallet/records/record-kinds';
+import { reviewState } from '@/components/review-state';
 
 // The shop's rules that need no screen: the goods grid and the order's detail lines.
 

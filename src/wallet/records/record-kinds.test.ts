@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '@/core/i18n';
-import { RECORD_KINDS, detailLines, kindOfPath, reviewState, type RecordKind } from './record-kinds';
+import { reviewState } from '@/components/review-state';
+import { RECORD_KINDS, detailLines, kindOfPath, type RecordKind } from './record-kinds';
 import { LEDGERS, causeKey, ledgerChange } from './ledger';
 
 const common = {

@@ -8,6 +8,7 @@ import type {
   USDTDrawRecord,
   USDTRechargeRecord,
 } from '@/core/api/types';
+import { reviewState } from '@/components/review-state';
 
 // The four kinds of wallet application records: which calls list and show them, what their rows
 // read, and the lines of their details, from one table.
@@ -82,22 +83,6 @@ const KINDS = Object.values(RECORD_KINDS);
 /** The kind whose list or details screen has this path. */
 export function kindOfPath(path: string): RecordKindSpec | null {
   return KINDS.find((k) => k.listPath === path || k.detailsPath === path) ?? null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Review state
-
-export type ReviewTone = 'pending' | 'approved' | 'rejected';
-
-const STATES: Record<number, { key: string; tone: ReviewTone }> = {
-  0: { key: 'common.pending', tone: 'pending' },
-  1: { key: 'common.approved', tone: 'approved' },
-  2: { key: 'common.rejected', tone: 'rejected' },
-};
-
-/** The label of a review state and its colour; none for a state this client does not know. */
-export function reviewState(state: unknown): { key: string; tone: ReviewTone } | null {
-  return typeof state === 'number' && Object.hasOwn(STATES, state) ? STATES[state] : null;
 }
 
 // ---------------------------------------------------------------------------------------------
