@@ -1,4 +1,5 @@
-// Renders the SVG pictures under art/ to the PNG assets the screens name under public/static/images/.
+// Renders the SVG pictures under art/ to the PNG assets the screens name under public/static/images/
+// (pictures that the screens show as SVG live in public/ as they are).
 // Run once after changing a picture: `npx tsx scripts/render-art.ts` (needs Chromium on PATH).
 import { chromium } from '@playwright/test';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
