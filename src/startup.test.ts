@@ -1,38 +1,91 @@
-import { describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
-import { runStartup, STEP_ORDER, type StartupSteps } from './startup';
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest';
+import { defineComponent, getCurrentInstance, h } from 'vue';
 
-describe('start-up', () => {
-  it('runs its eleven steps in the fixed order and puts kit, properties and filters on the instance', () => {
-    const calls: string[] = [];
-    const record =
-      <T>(name: string, value: T) =>
-      () => {
-        calls.push(name);
-        return value;
+// The app's own start-up steps, run for real over a recording socket and a stored session: what
+// each step leaves behind, seen from the moment the instance is created and from the mounted root.
+
+class RecordingSocket {
+  static made: RecordingSocket[] = [];
+  readyState = 0;
+  readonly sent: string[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    RecordingSocket.made.push(this);
+  }
+  send(data: string): void {
+    this.sent.push(data);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+it('starts the language, store and channel before the instance, then the calls, then mounts the entry screen', async () => {
+  vi.useFakeTimers();
+  localStorage.setItem('lifeData', JSON.stringify({ sessionId: 'sess-1', userId: 7, expireFreshTime: 1 }));
+  localStorage.setItem('appLanguage', 'ko');
+  vi.stubGlobal('WebSocket', RecordingSocket);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  document.body.innerHTML = '<div id="app"></div>';
+  vi.resetModules();
+  const { appStartup } = await import('./app-startup');
+  const { runStartup } = await import('./startup');
+  const { locale, t } = await import('./core/i18n');
+  const { useApi } = await import('./core/api');
+  const { pageStack } = await import('./core/navigation');
+  const { AppConfig } = await import('./config');
+
+  const steps = appStartup();
+  let atInstance: { sockets: number; language: string; tab: string } | null = null;
+  let seenByRoot: Record<string, unknown> = {};
+  const Root = defineComponent({
+    setup() {
+      const props = getCurrentInstance()?.proxy as unknown as Record<string, unknown>;
+      seenByRoot = {
+        baseUrl: props.baseUrl,
+        sessionId: (props.$session as { sessionId?: string }).sessionId,
+        services: [typeof props.$logincheck, typeof props.$getAppVersion],
+        filters: Object.keys(props.$filters as object),
+        calls: Object.keys(useApi()),
       };
-    const kit = { install: () => void calls.push('kit installed') };
-    const steps: StartupSteps = {
-      installKit: record('installKit', [kit]),
-      createCatalogs: record('createCatalogs', undefined),
-      installProperties: record('installProperties', { baseUrl: 'http://h/api' }),
-      exposeSession: record('exposeSession', undefined),
-      createRealtime: record('createRealtime', undefined),
-      registerServices: record('registerServices', { $logincheck: () => undefined }),
-      registerFilters: record('registerFilters', { formatAmount: String }),
-      createInstance: (root) => {
-        calls.push('createInstance');
-        return createApp(root);
-      },
-      setupHttp: record('setupHttp', undefined),
-      installCatalogue: record('installCatalogue', undefined),
-      mount: record('mount', undefined),
-    };
-    const app = runStartup(defineComponent({ render: () => h('div') }), steps);
-    expect(calls.filter((c) => c !== 'kit installed')).toEqual([...STEP_ORDER]);
-    expect(calls.indexOf('kit installed')).toBeGreaterThan(calls.indexOf('createInstance'));
-    expect(calls.indexOf('kit installed')).toBeLessThan(calls.indexOf('setupHttp'));
-    expect(app.config.globalProperties.baseUrl).toBe('http://h/api');
-    expect(app.config.globalProperties.$filters).toEqual({ formatAmount: String });
+      return () => h('p', 'ready');
+    },
   });
+  runStartup(Root, {
+    ...steps,
+    createInstance: (root) => {
+      atInstance = { sockets: RecordingSocket.made.length, language: locale.value, tab: t('tabBar.index') };
+      return steps.createInstance(root);
+    },
+  });
+
+  // The channel was connecting, in the kept language, before the application instance existed.
+  expect(atInstance).toEqual({ sockets: 1, language: 'ko', tab: '홈페이지' });
+  expect(RecordingSocket.made[0].url).toBe(AppConfig.url.ws);
+  expect(seenByRoot).toEqual({
+    baseUrl: AppConfig.url.http,
+    sessionId: 'sess-1',
+    services: ['function', 'function'],
+    filters: expect.arrayContaining(['formatAmount', 'formatSeconds']),
+    calls: ['Common', 'User', 'Pay', 'Device', 'Exchange'],
+  });
+  expect(document.querySelector('#app')?.textContent).toBe('ready');
+  expect(pageStack.top?.path).toBe('pages/index/index');
+
+  // The stored user is announced as soon as the connection opens, before any screen checks it.
+  const socket = RecordingSocket.made[0];
+  socket.readyState = 1;
+  socket.onopen?.({});
+  expect(socket.sent.map((f) => JSON.parse(f) as Record<string, unknown>)).toContainEqual(
+    expect.objectContaining({ command: 2, userId: 7, sessionId: 'sess-1' }),
+  );
 });

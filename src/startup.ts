@@ -1,7 +1,7 @@
 import type { App as VueApp, Component, Plugin } from 'vue';
 import { createApp } from 'vue';
 
-// Start-up, in its fixed order. Each step is a named function so the order can be checked.
+// Start-up, in its fixed order. Each step is a named function; `app-startup.ts` fills them in.
 
 export interface StartupSteps {
   installKit(): Plugin[];
@@ -16,20 +16,6 @@ export interface StartupSteps {
   installCatalogue(): void;
   mount(app: VueApp): void;
 }
-
-export const STEP_ORDER = [
-  'installKit',
-  'createCatalogs',
-  'installProperties',
-  'exposeSession',
-  'createRealtime',
-  'registerServices',
-  'registerFilters',
-  'createInstance',
-  'setupHttp',
-  'installCatalogue',
-  'mount',
-] as const;
 
 /** Runs the eleven steps in order; the kit, properties, services and filters land on the instance. */
 export function runStartup(root: Component, steps: StartupSteps): VueApp {

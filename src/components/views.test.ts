@@ -6,6 +6,7 @@ import EmptyView from './EmptyView.vue';
 import PagedFooter from './PagedFooter.vue';
 import NoticeLine from './NoticeLine.vue';
 import { DEFAULT_SPEED, noticeSpeed } from './notice';
+import { captureLog } from '@/test-support/captured-log';
 
 const notices = vi.fn<() => Promise<unknown>>();
 vi.mock('@/core/api', () => ({ useApi: () => ({ Common: { getHomeDialogList: () => notices() } }) }));
@@ -58,9 +59,11 @@ describe('notice line', () => {
 
   it('stays away when the call fails', async () => {
     notices.mockRejectedValueOnce(new Error('offline'));
+    const log = captureLog();
     const line = mount(NoticeLine);
     await (line.vm as unknown as { load: () => Promise<void> }).load();
     expect(line.find('.notice-line').exists()).toBe(false);
+    expect(log).toEqual([expect.stringContaining('notice load failed')]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from './session';
+import { captureLog } from '@/test-support/captured-log';
 
 function memoryStorage(
   initial: Record<string, string> = {},
@@ -81,9 +82,14 @@ describe('SessionStore', () => {
         throw new Error('denied');
       },
     };
+    const log = captureLog();
     const store = new SessionStore(broken);
     store.set('sessionId', 'x');
     store.clear();
     expect(store.state.sessionId).toBe('x');
+    expect(log).toEqual([
+      expect.stringContaining('lifeData could not be written'),
+      expect.stringContaining('lifeData could not be removed'),
+    ]);
   });
 });

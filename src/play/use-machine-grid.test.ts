@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ws } from '@/config';
 import type { DeviceSummary } from '@/core/api/types';
+import { captureLog } from '@/test-support/captured-log';
 
 const api = {
   Device: {
@@ -66,9 +67,11 @@ describe('machine grid wiring', () => {
 
   it('stays put when the join check fails', async () => {
     api.Device.joinDeviceVerify.mockRejectedValue(new Error('busy'));
+    const log = captureLog();
     const grid = useMachineGrid();
     await grid.open(device(9));
     expect(navigateTo).not.toHaveBeenCalled();
+    expect(log).toEqual([expect.stringContaining('join check failed busy')]);
   });
 
   it('changes tiles and feeds the barrage from realtime messages', async () => {
@@ -89,8 +92,10 @@ describe('machine grid wiring', () => {
 
   it('leaves the chips empty when the filter load fails', async () => {
     api.Device.getFilterList.mockRejectedValue(new Error('down'));
+    const log = captureLog();
     const grid = useMachineGrid();
     await grid.loadFilters();
     expect(grid.scoreRuleList.value).toEqual([]);
+    expect(log).toEqual([expect.stringContaining('filter load failed down')]);
   });
 });

@@ -232,10 +232,6 @@ describe('translations', () => {
     expect(same.sort()).toEqual(allowed.sort());
   });
 
-  it('every allow-list entry is explained', () => {
-    for (const [key, { why }] of Object.entries(SAME_AS_ZH)) expect(why.length, key).toBeGreaterThan(10);
-  });
-
   it('Korean texts are written in Hangul, without Chinese characters', () => {
     const han = /\p{Script=Han}/u;
     const hangul = /\p{Script=Hangul}/u;

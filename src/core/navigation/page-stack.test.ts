@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack, parseUrl, type PageEntry } from './page-stack';
+import { captureLog } from '@/test-support/captured-log';
 
 // Builds a stack whose entries "mount" at once and record every lifecycle event.
 function harness() {
@@ -113,7 +114,9 @@ describe('PageStack', () => {
     act(() => stack.reLaunch('/pages/login/share'));
     act(() => stack.navigateBack());
     expect(stack.top?.path).toBe('pages/index/index');
+    const log = captureLog();
     expect(stack.navigateTo('/pages/nowhere')).toBe(false);
+    expect(log).toEqual([expect.stringContaining('no screen at pages/nowhere')]);
   });
 });
 

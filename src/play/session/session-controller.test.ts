@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ws } from '@/config';
 import type { DeviceDetails, DeviceGameUserState } from '@/core/api/types';
-import type { SessionState } from '@/core/session';
+import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
 import { APPEND_HOLD_TOAST, SessionController, type SessionDeps } from './session-controller';
 
 const DETAILS = { id: 7, name: 'Lucky 7', cover: '/c.png', liveUrl: '/media/demo-reel.mp4' } as DeviceDetails;
@@ -151,6 +151,24 @@ describe('loading the page', () => {
     expect(screen.state.isMuted).toBe(false);
     screen.setMuted(true);
     expect(screen.state.isMuted).toBe(true);
+  });
+
+  it('keeps the sound choice as mutePlay in lifeData, where a restart finds it', () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+    };
+    const { deps } = setup();
+    const first = new SessionController({ ...deps, store: new SessionStore(storage) });
+    first.load({ id: '7', app: '1' });
+    expect(first.state.isMuted).toBe(true);
+    first.setMuted(false);
+    expect(JSON.parse(kept.get(LIFE_DATA_KEY) ?? '{}')).toMatchObject({ mutePlay: false });
+    const restarted = new SessionController({ ...deps, store: new SessionStore(storage) });
+    restarted.load({ id: '7', app: '1' });
+    expect(restarted.state.isMuted).toBe(false);
   });
 
   it('resumes a held seat from the player state', async () => {

@@ -1,0 +1,57 @@
+import { ActionSheet, Dialog, Loading, NoticeBar, Popup, Search, Swipe, SwipeItem, Toast } from 'vant';
+import { AppConfig } from './config';
+import { createApp, type StartupSteps } from './startup';
+import { initLanguage, t } from './core/i18n';
+import { session } from './core/session';
+import { RealtimeChannel, installRealtime } from './core/realtime';
+import { watchWakeups } from './core/realtime-wakeups';
+import { onAppForeground } from './core/platform';
+import { filters } from './core/filters';
+import { ApiClient } from './core/http/api-client';
+import { installHttp } from './core/http';
+import { installCatalogue } from './core/api';
+import { logincheck } from './accounts/session-check';
+import { getAppVersion } from './help/version-check';
+import { startAddressMirror } from './core/navigation/address';
+import { showToast } from './core/ui';
+
+/** The eleven steps of start-up, as the app runs them. */
+export function appStartup(): StartupSteps {
+  let client: ApiClient | null = null;
+  return {
+    // The toolkit's controls the screens use; importing them by name keeps the rest out of the bundle.
+    installKit: () => [Toast, Dialog, ActionSheet, Popup, Loading, NoticeBar, Search, Swipe, SwipeItem],
+    createCatalogs: () => {
+      initLanguage();
+    },
+    installProperties: () => ({
+      baseUrl: AppConfig.url.http,
+      $session: session.state,
+    }),
+    // The store restored `lifeData` when its module loaded, before the channel exists.
+    exposeSession: () => undefined,
+    createRealtime: () => {
+      const channel = installRealtime(new RealtimeChannel());
+      watchWakeups(channel, { window, document, onAppForeground });
+    },
+    registerServices: () => ({ $logincheck: logincheck, $getAppVersion: getAppVersion }),
+    registerFilters: () => filters,
+    createInstance: (root) => createApp(root),
+    setupHttp: () => {
+      client = new ApiClient({
+        baseUrl: AppConfig.url.http,
+        getSessionId: () => session.state.sessionId,
+        translate: t,
+        toast: (text) => showToast(text),
+      });
+      installHttp(client);
+    },
+    installCatalogue: () => {
+      if (client) installCatalogue(client);
+    },
+    mount: (app) => {
+      startAddressMirror();
+      app.mount('#app');
+    },
+  };
+}
