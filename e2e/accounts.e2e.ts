@@ -77,12 +77,21 @@ test('a new player registers with the code sent by SMS and logs in with the new 
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
 });
 
-test('a refused registration keeps what was typed', async ({ page, staff }) => {
+test('a refused code request or registration keeps the form usable and what was typed', async ({
+  page,
+  staff,
+}) => {
   await page.goto(`/h5/#/${REGISTER}`);
   const form = screen(page, REGISTER);
   await form.getByPlaceholder('请输入账号').fill('demo0001x');
   // demo0001's phone: the platform refuses it once the form passes.
   await form.getByPlaceholder('请输入手机号').fill('13800000001');
+  // A refused code request gives the button back at once, its caption unchanged.
+  await staff.faultCall('Common.sendSmsCode', { code: 400, msg: '发送频率太快，请稍后重试' });
+  await form.getByTestId('sms-button').click();
+  await expect(page.getByText('发送频率太快，请稍后重试')).toBeVisible();
+  await expect(form.getByTestId('sms-button')).toBeEnabled();
+  await expect(form.getByTestId('sms-button')).toHaveText('获取验证码');
   await form.getByTestId('sms-button').click();
   await expect(page.getByText('短信验证码已发送')).toBeVisible();
   await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(staff, '13800000001'));
