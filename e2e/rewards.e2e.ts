@@ -83,6 +83,34 @@ test('a sign-in week that is not a JSON list shows no tiles, yet the sign-in sti
   await expect(sign.getByTestId('today-points')).toHaveText('');
 });
 
+test('a sign state that fails to load leaves no tiles, points or records and the starting button', async ({
+  page,
+  staff,
+  loggedIn,
+}) => {
+  await staff.faultCall('User.getSignRecord', { code: 500, msg: '系统错误，请稍后重试' });
+  await loggedIn.open(SIGN_IN);
+  const sign = screen(page, SIGN_IN);
+  await expect(page.getByText('系统错误，请稍后重试')).toBeVisible();
+  await expect(sign.getByRole('button', { name: 'signed', exact: true })).toBeVisible();
+  await expect(sign.locator('.tile')).toHaveCount(0);
+  await expect(sign.locator('.record')).toHaveCount(0);
+  await expect(sign.getByTestId('today-points')).toHaveText('');
+});
+
+test('an exchange the points do not cover is refused with the message and opens no popup', async ({
+  page,
+  loggedIn,
+}) => {
+  await loggedIn.open(`${GOODS_DETAILS}?id=4`, 'demo0003', 'demo1234');
+  const details = screen(page, GOODS_DETAILS);
+  await expect(details.getByRole('heading', { name: '智能手表' })).toBeVisible();
+  await details.getByRole('button', { name: '立即兑换' }).click();
+  await expect(page.getByText('可用积分不足')).toBeVisible();
+  await expect(page.getByRole('dialog').filter({ hasText: '我知道了' })).toHaveCount(0);
+  await expect(details.getByText('库存：3')).toBeVisible();
+});
+
 test('a good exchanged waits for review, staff approve it and the ledger shows the points taken', async ({
   page,
   staff,
