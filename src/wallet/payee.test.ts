@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstFailure } from '@/core/forms';
-import { addressRules, cardRules, choosePayee, emptyCard } from './payee';
+import { addressRules, cardRules, choosePayee, editableRecord, emptyCard } from './payee';
 import { usePayees } from './use-payees';
 
 const card = (id: number, defaultState = 0) => ({ id, defaultState });
@@ -38,13 +38,14 @@ describe('the payee an application starts with', () => {
     expect(payees.chosen.value?.id).toBe(4);
   });
 
-  it('keeps the list and the choice when a load fails or the reply is not a list', async () => {
+  it('keeps the list and the choice when a load fails or the reply is not a list, and drops unusable entries', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const replies: (() => Promise<unknown>)[] = [
       async () => [card(1), card(2)],
       async () => Promise.reject(new Error('offline')),
       async () => ({ not: 'a list' }),
+      async () => [null, 'x', { name: 'no id' }, card(5, 1)],
     ];
     const payees = usePayees(() => replies.shift()!() as Promise<ReturnType<typeof card>[]>, 'cards');
     await payees.reload();
@@ -53,6 +54,10 @@ describe('the payee an application starts with', () => {
     await payees.reload();
     expect(payees.list.value.map((c) => c.id)).toEqual([1, 2]);
     expect(payees.chosen.value?.id).toBe(2);
+    // Entries that cannot be shown or named are dropped; the rest is the list.
+    await payees.reload();
+    expect(payees.list.value.map((c) => c.id)).toEqual([5]);
+    expect(payees.chosen.value?.id).toBe(5);
     vi.restoreAllMocks();
   });
 });
@@ -78,5 +83,22 @@ describe('card and address fields', () => {
     expect(rule(long(63))).toBeNull();
     expect(rule(long(64))).toBe('user.usdt-please-input-wallet-address');
     expect(rule('')).toBe('user.usdt-please-input-wallet-address');
+  });
+});
+
+describe('a record loaded for editing', () => {
+  it('keeps every field it carries and makes the edited ones texts', () => {
+    const reply = { id: 4, defaultState: 1, cardName: '王', cardNo: 6217, cardBank: null, extra: 'kept' };
+    expect(editableRecord(reply, ['cardName', 'cardNo', 'cardBank', 'cardBranch'])).toEqual({
+      id: 4,
+      defaultState: 1,
+      cardName: '王',
+      cardNo: '6217',
+      cardBank: '',
+      cardBranch: '',
+      extra: 'kept',
+    });
+    expect(editableRecord(null, ['cardName'])).toBeNull();
+    expect(editableRecord([reply], ['cardName'])).toBeNull();
   });
 });

@@ -20,6 +20,18 @@ export function choosePayee<T extends Payee>(list: readonly T[], current: T | nu
   return chosen;
 }
 
+/**
+ * The records of a list reply that can be shown and named: objects with an id. Null when the
+ * reply is not a list at all (the server's fault; the screen keeps what it shows).
+ */
+export function payeesOf<T extends Payee>(reply: unknown): T[] | null {
+  if (!Array.isArray(reply)) return null;
+  return reply.filter(
+    (x: unknown): x is T =>
+      typeof x === 'object' && x !== null && typeof (x as { id?: unknown }).id === 'number',
+  );
+}
+
 /** One row of the picker and of the box above the form. */
 export interface PayeeRow {
   id: number;

@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { t } from '@/core/i18n';
 import { logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
-import type { Payee } from './payee';
+import { payeesOf, type Payee } from './payee';
 
 // The card list and the address list: load on every show, the default mark (the server's word is
 // shown after every change), and removal at the position the player tapped.
@@ -30,8 +30,8 @@ export function usePayeeList<T extends Payee>(
 
   async function load(): Promise<void> {
     try {
-      const reply = await calls.load();
-      if (Array.isArray(reply)) list.value = reply;
+      const reply = payeesOf<T>(await calls.load());
+      if (reply) list.value = reply;
       else logger.warn('payee list reply is not a list');
     } catch (err) {
       logger.log('payee list load failed', describe(err));

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { logger } from '@/core/logger';
-import { choosePayee, type Payee } from './payee';
+import { choosePayee, payeesOf, type Payee } from './payee';
 
 export interface Payees<T extends Payee> {
   list: ShallowRef<readonly T[]>;
@@ -19,15 +19,14 @@ export function usePayees<T extends Payee>(load: () => Promise<T[]>, what: strin
     list,
     chosen,
     async reload() {
-      let reply: T[];
+      let reply: T[] | null;
       try {
-        reply = await load();
+        reply = payeesOf<T>(await load());
       } catch (err) {
         logger.log(`${what} load failed`, err instanceof Error ? err.message : String(err));
         return;
       }
-      // A reply that is not a list is the server's fault; keep what is shown.
-      if (!Array.isArray(reply)) {
+      if (reply === null) {
         logger.warn(`${what} reply is not a list`);
         return;
       }
