@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MISSING_FACE, emptySummary, faceUrl, figure } from './mine';
+import { DEFAULT_FACE } from '@/components/barrage';
+import { emptySummary, faceUrl, figure } from './mine';
 
 describe('my page', () => {
   const base = (p: string) => `http://host/api${p}`;
-  const packaged = (p: string) => `/h5/${p}`;
 
   it('shows the default face for an empty avatar and base address + path for any other', () => {
-    expect(faceUrl('', base, packaged)).toBe(`/h5/${MISSING_FACE}`);
-    expect(faceUrl(undefined, base, packaged)).toBe(`/h5/${MISSING_FACE}`);
-    expect(faceUrl('/uploads/a.png', base, packaged)).toBe('http://host/api/uploads/a.png');
+    expect(faceUrl('', base)).toBe(DEFAULT_FACE);
+    expect(faceUrl(undefined, base)).toBe(DEFAULT_FACE);
+    expect(faceUrl('/uploads/a.png', base)).toBe('http://host/api/uploads/a.png');
   });
 
   it.each<[unknown, string]>([

@@ -1,8 +1,7 @@
 import type { UserSummary } from '@/core/api/types';
+import { DEFAULT_FACE } from '@/components/barrage';
 
 // The my page's tables and its user record before the first reply.
-
-export const MISSING_FACE = 'static/images/other/icon_missing_face.png';
 
 /** The caption of the user box while nobody is logged in; fixed, whatever the language. */
 export const LOGGED_OUT_CAPTION = 'ログインしてください';
@@ -15,16 +14,9 @@ export function emptySummary(): Summary {
   return { id: 0, account: '', nickname: '', avatar: '', grade: 0, amount: 0, score: 0 };
 }
 
-/**
- * The portrait's address: the packaged default face for an empty (or missing) avatar, else the
- * base address followed by the path.
- */
-export function faceUrl(
-  avatar: unknown,
-  resourceUrl: (path: string) => string,
-  packaged: (p: string) => string,
-) {
-  return typeof avatar === 'string' && avatar !== '' ? resourceUrl(avatar) : packaged(MISSING_FACE);
+/** The portrait's address: the packaged default face for an empty (or missing) avatar, else base address + path. */
+export function faceUrl(avatar: unknown, resourceUrl: (path: string) => string): string {
+  return typeof avatar === 'string' && avatar !== '' ? resourceUrl(avatar) : DEFAULT_FACE;
 }
 
 /** A figure as the server sent it: numbers and texts as they stand, anything else as nothing. */
