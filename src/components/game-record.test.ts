@@ -63,6 +63,20 @@ describe('game record card', () => {
     expect(lines(card).at(-1)).toBe('结束时间：-');
   });
 
+  it('shows a record with missing fields without crashing or printing "undefined"', () => {
+    const card = mount(GameRecordCard, { props: { record: { gameKey: 'x' } as GameRecord } });
+    expect(card.text()).not.toMatch(/undefined|null|NaN/);
+    expect(lines(card)).toEqual([
+      '编号：',
+      '总投入：',
+      '总结算：',
+      '总盈利：',
+      '余额：',
+      '游戏时间：',
+      '结束时间：-',
+    ]);
+  });
+
   it('opens the given details screen with the record key', async () => {
     const card = mount(GameRecordCard, {
       props: { record: record(), detailsPath: 'pages/ranking/user-game-record-details' },

@@ -1,4 +1,5 @@
 import type { GameRecord } from '@/core/api/types';
+import { asSent as shown } from '@/core/filters';
 
 // What a game record card shows beyond the server's own values.
 
@@ -24,12 +25,11 @@ export function totalProfit(record: Pick<GameRecord, 'investAmount' | 'settleAmo
 
 /** An open game has no end yet. */
 export function endTimeText(endTime: string | null | undefined): string {
-  return endTime ? String(endTime) : '-';
+  return endTime ? shown(endTime) : '-';
 }
 
 /** The seven captioned lines of the card, in order. */
 export function cardLines(record: GameRecord): { key: string; value: string; icon: RecordIconName | null }[] {
-  const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   return [
     { key: 'game.identifier', value: shown(record.deviceId), icon: 'game' },
     { key: 'game.total-invest', value: shown(record.investAmount), icon: 'creditIn' },

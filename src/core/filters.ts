@@ -30,3 +30,8 @@ export function formatSeconds(value: unknown): string {
 }
 
 export const filters = { formatAmount, formatSeconds };
+
+/** A server value shown as it was sent; a missing one (null or absent) shows nothing. */
+export function asSent(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

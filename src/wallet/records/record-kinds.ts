@@ -9,6 +9,7 @@ import type {
   USDTRechargeRecord,
 } from '@/core/api/types';
 import { reviewState } from '@/components/review-state';
+import { asSent as shown } from '@/core/filters';
 
 // The four kinds of wallet application records: which calls list and show them, what their rows
 // read, and the lines of their details, from one table.
@@ -36,10 +37,7 @@ export interface RecordKindSpec {
   amountLine(record: Fields): string;
 }
 
-/** Server values are shown as they come; a missing one shows nothing. */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+export { asSent as shown } from '@/core/filters';
 
 export const RECORD_KINDS: Record<RecordKind, RecordKindSpec> = {
   recharge: {
