@@ -108,6 +108,28 @@ test('a player without games shows the recent games header, which still opens th
   await expect(records.getByRole('status')).toHaveCount(0);
 });
 
+test('the records screen reads "游戏记录" in Korean until a player is given, and loads nothing without one', async ({
+  page,
+  loggedIn,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('appLanguage', 'ko'));
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/device/getUserGameRecord')) calls.push(r.url());
+  });
+  await loggedIn.open(RECORDS);
+  const records = screen(page, RECORDS);
+  await expect(records.getByRole('heading', { name: '游戏记录', exact: true })).toBeVisible();
+  await expect(records.getByTestId('empty-view')).toBeVisible();
+
+  const params = encodeURIComponent(JSON.stringify({ userId: 6, nickname: 'A&B' }));
+  await page.evaluate((p) => {
+    location.hash = `#/pages/ranking/user-game-record?params=${p}`;
+  }, params);
+  await expect(records.getByRole('heading', { name: 'A&B 의 게임 기록', exact: true })).toBeVisible();
+  await expect.poll(() => calls.length).toBe(1);
+});
+
 test('the questions open without a login and an answer shows its pictures from the server', async ({
   page,
 }) => {
