@@ -57,6 +57,22 @@ export function readRelay(data: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
+/**
+ * Host → page: the host's channel reopened or the app came back to the front. The page takes its
+ * realtime messages from the host, so what the host missed the page missed too.
+ */
+export interface ResyncPayload {
+  resync: 1;
+}
+
+export function resyncPayload(): ResyncPayload {
+  return { resync: 1 };
+}
+
+export function readResync(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as Partial<ResyncPayload>).resync === 1;
+}
+
 export const LEAVE_ACTION = 'navigateBack';
 
 /** Page → host: the posted data, delivered as a list as the web view delivers it. */

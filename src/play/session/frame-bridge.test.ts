@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { readHello, relayPayload, welcomePayload } from '@/play/host/frame-protocol';
+import { readHello, relayPayload, resyncPayload, welcomePayload } from '@/play/host/frame-protocol';
 import {
   confirmHost,
   forgetSessionInAddress,
+  listenHostResync,
   listenRelay,
   publishHandleWSMsg,
   withoutQueryParam,
@@ -66,6 +67,19 @@ describe('listenRelay', () => {
     stop();
     deliver(relayPayload({ command: 6, n: 3 }), APP);
     expect(got).toEqual(['{"command":6,"n":2}']);
+  });
+
+  it("hands on the host's reopening from the parent of an app origin only", () => {
+    const { win, deliver } = framedWindow(() => undefined);
+    const resync = vi.fn();
+    const stop = listenHostResync(resync, ALLOWED, win);
+    deliver(resyncPayload(), 'https://evil.example');
+    deliver(resyncPayload(), APP, {});
+    deliver(relayPayload({ command: 6 }), APP);
+    deliver(resyncPayload(), APP);
+    stop();
+    deliver(resyncPayload(), APP);
+    expect(resync).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,12 @@
 import { appOriginList } from '@/config';
-import { helloPayload, leavePayload, openPayload, readRelay, readWelcome } from '@/play/host/frame-protocol';
+import {
+  helloPayload,
+  leavePayload,
+  openPayload,
+  readRelay,
+  readResync,
+  readWelcome,
+} from '@/play/host/frame-protocol';
 
 // The session page's side of the frame: is it hosted, and by the app's host; the leave message;
 // relayed messages from the parent window of an app origin only; the page-level `handleWSMsg`;
@@ -57,6 +64,11 @@ export function postOpen(url: string): void {
   window.parent.postMessage(openPayload(url), '*');
 }
 
+/** A message from the parent window, sent from one of the app's origins. */
+function fromAppParent(event: MessageEvent, allowed: readonly string[], win: FrameWindow): boolean {
+  return event.source === win.parent && win.parent !== (win as unknown) && allowed.includes(event.origin);
+}
+
 /** Listens for messages relayed by the parent window from one of the app's origins; returns the removal. */
 export function listenRelay(
   handler: (json: string) => void,
@@ -64,10 +76,22 @@ export function listenRelay(
   win: FrameWindow = window,
 ): () => void {
   const onMessage = (event: MessageEvent) => {
-    if (event.source !== win.parent || win.parent === (win as unknown)) return;
-    if (!allowed.includes(event.origin)) return;
+    if (!fromAppParent(event, allowed, win)) return;
     const json = readRelay(event.data);
     if (json !== null) handler(json);
+  };
+  win.addEventListener('message', onMessage);
+  return () => win.removeEventListener('message', onMessage);
+}
+
+/** Listens for the host's word that its channel reopened; returns the removal. */
+export function listenHostResync(
+  handler: () => void,
+  allowed: readonly string[] = appOriginList,
+  win: FrameWindow = window,
+): () => void {
+  const onMessage = (event: MessageEvent) => {
+    if (fromAppParent(event, allowed, win) && readResync(event.data)) handler();
   };
   win.addEventListener('message', onMessage);
   return () => win.removeEventListener('message', onMessage);
