@@ -248,3 +248,24 @@ test('a player without records sees the empty view and no footer', async ({ page
   await expect(draws.getByTestId('empty-view')).toBeVisible();
   await expect(draws.getByRole('status')).toHaveCount(0);
 });
+
+test('every record screen opens from the my page', async ({ page, loggedIn }) => {
+  const MINE = 'pages/mine/index';
+  const mine = screen(page, MINE);
+  const opens = [
+    { name: '充值记录', path: RECHARGES },
+    { name: '提现记录', path: 'pages/mine/amount-draw-record' },
+    { name: '游戏记录', path: 'pages/mine/game-record' },
+    { name: /余额$/, path: 'pages/mine/amount-record' },
+    { name: /积分$/, path: 'pages/mine/score-record' },
+  ];
+  await loggedIn.open(MINE);
+  for (const { name, path } of opens) {
+    await mine.getByRole('button', { name }).click();
+    const opened = screen(page, path);
+    await expect(opened).toBeVisible();
+    await expect(opened.getByRole('listitem').or(opened.getByRole('article')).first()).toBeVisible();
+    await opened.getByRole('button', { name: '返回' }).click();
+    await expect(mine).toBeVisible();
+  }
+});
