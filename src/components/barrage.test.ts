@@ -85,7 +85,8 @@ describe('bullets from realtime messages', () => {
       { avatar: DEFAULT_FACE, text: 'x' },
     ],
     ['a custom message', { command: ws.CUSTOM_MESSAGE, content: '欢迎' }, { avatar: '', text: '欢迎' }],
-    ['a custom message without text', { command: ws.CUSTOM_MESSAGE }, { avatar: '', text: '' }],
+    ['a custom message without text', { command: ws.CUSTOM_MESSAGE }, null],
+    ['a reward without text', { command: ws.REWARD, avatar: '/a.png', reward: '' }, null],
     ['a machine state', { command: ws.REFRESH_DEVICE_STATE, deviceId: 1, state: 1 }, null],
   ])('%s', (_name, msg, want) => {
     expect(bulletOf(msg, url)).toEqual(want);

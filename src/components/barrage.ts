@@ -1,5 +1,7 @@
 import { ws } from '@/config';
 import type { RealtimeMessage } from '@/core/realtime';
+import { resourceUrl } from '@/core/http';
+import { readNumber, readText } from '@/core/numbers';
 
 // The reward barrage's geometry and lifetime, apart from its drawing: bullets glide in from the
 // right edge 2 px per 20 ms step, rest 150 steps at their centre and are removed.
@@ -89,24 +91,34 @@ export class BarrageModel {
 }
 
 /**
- * The bullet a realtime message makes on the screens that carry the barrage: a reward with the
- * player's picture (the default face when the player has none), an operator's message without
- * one. Other commands make none.
+ * The bullet a realtime message makes, on every screen that carries the barrage: a reward with the
+ * player's picture (the default face when the player has none), an operator's message without one.
+ * Other commands, and messages without a text to show, make none.
  */
 export function bulletOf(
   message: RealtimeMessage,
   resourceUrl: (path: string) => string,
 ): { avatar: string; text: string } | null {
-  if (message.command === ws.REWARD) {
-    const path = typeof message.avatar === 'string' ? message.avatar : '';
-    return { avatar: (path && resourceUrl(path)) || DEFAULT_FACE, text: textOf(message.reward) };
+  const command = readNumber(message.command);
+  if (command === ws.REWARD) {
+    const text = readText(message.reward);
+    const path = readText(message.avatar);
+    return text ? { avatar: (path && resourceUrl(path)) || DEFAULT_FACE, text } : null;
   }
-  if (message.command === ws.CUSTOM_MESSAGE) return { avatar: '', text: textOf(message.content) };
+  if (command === ws.CUSTOM_MESSAGE) {
+    const text = readText(message.content);
+    return text ? { avatar: '', text } : null;
+  }
   return null;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
+/** What a screen's barrage offers. */
+export interface BarrageHandle {
+  addBullet(avatar: string, text: string): void;
+}
+
+/** A reward or an operator's message becomes a bullet of the screen's barrage. */
+export function feedBarrage(barrage: BarrageHandle | null | undefined, message: RealtimeMessage): void {
+  const bullet = bulletOf(message, resourceUrl);
+  if (bullet) barrage?.addBullet(bullet.avatar, bullet.text);
 }

@@ -1,12 +1,10 @@
 // Display filters registered at start-up.
 
+import { readNumber } from './numbers';
+
+/** Amounts may come grouped ("12,345.5"). */
 function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.replace(/,/g, ''));
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  return readNumber(typeof value === 'string' ? value.replace(/,/g, '') : value);
 }
 
 /** Groups thousands and shows at most two decimals: 12345.5 → "12,345.5". Unreadable input → "0". */

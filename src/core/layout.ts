@@ -10,10 +10,16 @@ export function rpx(value: number, windowWidth?: number): number {
   return (value * layoutWidth(windowWidth)) / 750;
 }
 
-/** Height of the status bar drawn over the content (0 in a plain browser). */
+/**
+ * Height of the status bar drawn over the content, as the layout draws it (0 in a plain browser).
+ * The height is a safe-area inset that resolves only in CSS, so a hidden probe measures it.
+ */
 export function statusBarHeight(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = getComputedStyle(document.documentElement).getPropertyValue('--status-bar-height');
-  const n = parseFloat(probe);
-  return Number.isFinite(n) ? n : 0;
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:var(--status-bar-height)';
+  document.body.appendChild(probe);
+  const height = probe.offsetHeight;
+  probe.remove();
+  return height;
 }

@@ -2,6 +2,7 @@ import { ws } from '@/config';
 import type { DeviceListQuery, DeviceSummary, MachineModel, ScoreRule } from '@/core/api/types';
 import type { PagedQuery } from '@/core/api/types';
 import type { RealtimeMessage } from '@/core/realtime';
+import { readNumber, sameId } from '@/core/numbers';
 
 // Rules of the machine grids of the home screen and the machine list: the query and its filter
 // chips, the blank cells that square off the last row, and live tile changes.
@@ -92,12 +93,10 @@ export function chosenChips(q: MachineFilters, unit: string): ChosenChip[] {
  * idle for any other value. Returns whether a tile changed.
  */
 export function applyDeviceState(list: DeviceSummary[], message: RealtimeMessage): boolean {
-  if (message.command !== ws.REFRESH_DEVICE_STATE) return false;
-  const id = Number(message.deviceId);
-  if (!Number.isFinite(id)) return false;
-  const entry = list.find((d) => Number(d.id) === id);
+  if (readNumber(message.command) !== ws.REFRESH_DEVICE_STATE) return false;
+  const entry = list.find((d) => sameId(d.id, message.deviceId));
   if (!entry) return false;
-  const next = message.state === 1 || message.state === '1' ? 1 : 0;
+  const next = readNumber(message.state) === 1 ? 1 : 0;
   if (entry.gameState !== next) entry.gameState = next;
   return true;
 }

@@ -1,13 +1,12 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
 import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@/core/api/types';
-import { resourceUrl } from '@/core/http';
 import { logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
 import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
 import { hideLoading, showLoading } from '@/core/ui';
-import { bulletOf } from '@/components/barrage';
+import { feedBarrage, type BarrageHandle } from '@/components/barrage';
 import {
   CLEARED,
   applyDeviceState,
@@ -22,10 +21,6 @@ import {
 
 // The wiring shared by the home screen and the machine list: the paged machine list with its
 // filters, the filter lists, live tile changes, the barrage feed and the join check.
-
-export interface BarrageHandle {
-  addBullet(avatar: string, text: string): void;
-}
 
 export interface MachineGrid {
   paged: PagedList<DeviceSummary, MachineQuery>;
@@ -57,12 +52,6 @@ export async function loadFilterLists(): Promise<FilterList | null> {
     logger.log('filter load failed', describe(err));
     return null;
   }
-}
-
-/** A reward or an operator's message becomes a bullet of the screen's barrage. */
-export function feedBarrage(barrage: BarrageHandle | null, message: RealtimeMessage): void {
-  const bullet = bulletOf(message, resourceUrl);
-  if (bullet) barrage?.addBullet(bullet.avatar, bullet.text);
 }
 
 export function useMachineGrid(gameTypeId = 0): MachineGrid {

@@ -41,7 +41,6 @@ describe('handleMessage', () => {
     // REWARD and CUSTOM_MESSAGE reach the barrage whatever machine or player they concern.
     ['REWARD from any machine', msg(ws.REWARD, { avatar: '/a.png', reward: 'won 500' }), ctx, {}, ['bullet']],
     ['REWARD before the record', msg(ws.REWARD, { avatar: '', reward: 'won' }), beforeRecord, {}, ['bullet']],
-    ['REWARD without text', msg(ws.REWARD, { avatar: '/a.png' }), ctx, {}, []],
     ['CUSTOM_MESSAGE', msg(ws.CUSTOM_MESSAGE, { content: 'hello hall' }), ctx, {}, ['bullet']],
 
     // REFRESH_DEVICE_STATE: the four rows, each where its condition holds.
@@ -115,11 +114,26 @@ describe('handleMessage', () => {
       {},
       ['kickOutStop'],
     ],
+    // A state that is missing or no number is "any other value": every row still applies.
     [
-      'REFRESH without a state is dropped',
-      msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: 9 }),
+      'REFRESH without a state, this player → play and hold end',
+      msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: ME }),
       ctx,
-      {},
+      { gameState: 0, singleState: 0, autoState: 0, retainState: 0 },
+      ['retainStop'],
+    ],
+    [
+      'REFRESH with a text state, this player → play and hold end',
+      msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: ME, state: 'idle' }),
+      ctx,
+      { gameState: 0, singleState: 0, autoState: 0, retainState: 0 },
+      ['retainStop'],
+    ],
+    [
+      'REFRESH with state "1" as text counts as in play',
+      msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: 9, state: '1' }),
+      ctx,
+      { showState: 0 },
       [],
     ],
 
@@ -235,6 +249,18 @@ describe('handleMessage', () => {
     expect(out.effects.map((e) => e.kind)).toEqual(effects);
   });
 
+  it('lets a watcher see the console again when a state that is no number arrives', () => {
+    const watching = { ...initialPlayState(), showState: 0 };
+    for (const state of [undefined, null, 'free', '']) {
+      const out = handleMessage(
+        watching,
+        msg(ws.REFRESH_DEVICE_STATE, { deviceId: HERE, userId: 9, state }),
+        ctx,
+      );
+      expect(out.state.showState, String(state)).toBe(1);
+    }
+  });
+
   it('leaves the state it was given untouched', () => {
     const before = playing();
     const copy = { ...before };
@@ -242,11 +268,11 @@ describe('handleMessage', () => {
     expect(before).toEqual(copy);
   });
 
-  it('passes the picture path and text of a reward on to the barrage', () => {
-    const out = handleMessage(playing(), msg(ws.REWARD, { avatar: '/face.png', reward: 'A won 500' }), ctx);
-    expect(out.effects).toEqual([{ kind: 'bullet', picture: true, avatar: '/face.png', text: 'A won 500' }]);
-    const custom = handleMessage(playing(), msg(ws.CUSTOM_MESSAGE, { avatar: '/x.png', content: 'hi' }), ctx);
-    expect(custom.effects).toEqual([{ kind: 'bullet', picture: false, avatar: '', text: 'hi' }]);
+  it('hands rewards and operator messages to the barrage as they came', () => {
+    const reward = msg(ws.REWARD, { avatar: '/face.png', reward: 'A won 500' });
+    expect(handleMessage(playing(), reward, ctx).effects).toEqual([{ kind: 'bullet', message: reward }]);
+    const custom = msg(ws.CUSTOM_MESSAGE, { avatar: '/x.png', content: 'hi' });
+    expect(handleMessage(playing(), custom, ctx).effects).toEqual([{ kind: 'bullet', message: custom }]);
   });
 
   it('opens the credit-failed dialog again for each failure', () => {

@@ -1,5 +1,8 @@
 import { ws } from '@/config';
 import type { RealtimeMessage } from '@/core/realtime';
+import { readNumber as numeric, sameId } from '@/core/numbers';
+
+export { sameId };
 
 // What one realtime message does to the machine screen: state in, new state and effects out.
 // Nothing here touches timers, the DOM or the server, so every row can be checked on its own.
@@ -26,8 +29,8 @@ export interface MessageContext {
 }
 
 export type Effect =
-  /** A barrage bullet; a reward carries the winner's portrait path (possibly empty), a notice none. */
-  | { kind: 'bullet'; picture: boolean; avatar: string; text: string }
+  /** A reward or an operator's message for the barrage, which makes its bullet. */
+  | { kind: 'bullet'; message: RealtimeMessage }
   | { kind: 'kickOutRestart' }
   | { kind: 'kickOutStop' }
   | { kind: 'retainStop' };
@@ -48,31 +51,6 @@ export const initialPlayState = (): PlayState => ({
   transferOutAmountFailModal: false,
 });
 
-function present(v: unknown): v is string | number {
-  return (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v));
-}
-
-/** Ids arrive as numbers or as texts; they are the same id when their values are. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return present(a) && present(b) && String(a).trim() === String(b).trim();
-}
-
-/** A flag or state as a number, or null when the field holds no number at all. */
-function numeric(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 export function handleMessage(state: PlayState, message: RealtimeMessage, ctx: MessageContext): Outcome {
   const next: PlayState = { ...state };
   const effects: Effect[] = [];
@@ -81,23 +59,16 @@ export function handleMessage(state: PlayState, message: RealtimeMessage, ctx: M
   const mine = forMachine && forPlayer;
 
   switch (numeric(message.command)) {
-    case ws.REWARD: {
-      const reward = text(message.reward);
-      if (reward) effects.push({ kind: 'bullet', picture: true, avatar: text(message.avatar), text: reward });
+    case ws.REWARD:
+    case ws.CUSTOM_MESSAGE:
+      effects.push({ kind: 'bullet', message });
       break;
-    }
-    case ws.CUSTOM_MESSAGE: {
-      const content = text(message.content);
-      if (content) effects.push({ kind: 'bullet', picture: false, avatar: '', text: content });
-      break;
-    }
     case ws.REFRESH_DEVICE_STATE: {
+      // A missing or non-numeric state is "any other value than 1": the machine is not in play.
       const s = numeric(message.state);
-      // A state that is no number at all says nothing about the machine.
-      if (s === null) break;
       if (forMachine && !forPlayer) next.showState = s === 1 ? 0 : 1;
       if (mine) {
-        next.gameState = s;
+        next.gameState = s ?? 0;
         if (s !== 1) {
           next.autoState = 0;
           next.singleState = 0;

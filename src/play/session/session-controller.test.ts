@@ -418,7 +418,7 @@ describe('rooms and messages', () => {
     for (const bad of ['not json', '[1]', 'null', 42, { reward: 'x' }]) screen.handleWSMsg(bad);
     expect(deps.addBullet).not.toHaveBeenCalled();
     screen.handleWSMsg('{"command":4,"avatar":"","reward":"won"}');
-    expect(deps.addBullet).toHaveBeenCalledWith(true, '', 'won');
+    expect(deps.addBullet).toHaveBeenCalledWith({ command: 4, avatar: '', reward: 'won' });
   });
 });
 

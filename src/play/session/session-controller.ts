@@ -4,6 +4,7 @@ import type { DeviceApi } from '@/core/api/device';
 import type { DeviceDetails, InGameDevice } from '@/core/api/types';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
+import { readNumber } from '@/core/numbers';
 import { inCollapseZone, type TapGeometry } from './console-zone';
 import { Interval, KickOutCountdown, RetainCountdown } from './countdowns';
 import { handleMessage, initialPlayState, sameId, type Effect, type PlayState } from './realtime-rules';
@@ -75,7 +76,8 @@ export interface SessionDeps {
   navigateTo: (url: string) => void;
   /** Opens the host of another machine: on top of this page's own host when there is one. */
   openMachine: (url: string) => void;
-  addBullet: (picture: boolean, avatar: string, text: string) => void;
+  /** Hands a reward or an operator's message to the screen's barrage. */
+  addBullet: (message: RealtimeMessage) => void;
   logincheck: () => Promise<void>;
   changeLanguage: (code: string) => void;
   /** Starts the notice load; it runs after the language switch so a failure speaks the new one. */
@@ -91,8 +93,7 @@ export interface SessionDeps {
 }
 
 function flag(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(v) ?? 0;
 }
 
 function seconds(v: unknown): number {
@@ -543,7 +544,7 @@ export class SessionController {
   private apply(effect: Effect): void {
     switch (effect.kind) {
       case 'bullet':
-        this.deps.addBullet(effect.picture, effect.avatar, effect.text);
+        this.deps.addBullet(effect.message);
         break;
       case 'kickOutRestart':
         this.kickOut.start();
