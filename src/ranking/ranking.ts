@@ -1,6 +1,4 @@
 import type { RankingEntry } from '@/core/api/types';
-import { resourceUrl } from '@/core/http';
-import { DEFAULT_FACE } from '@/components/barrage';
 
 // The ranking board's layout rules: the podium stands second, first, third from the left, each
 // place lower than the one before it; the table carries everyone from the fourth on.
@@ -30,11 +28,6 @@ export function podiumPlaces(list: readonly RankingEntry[]): PodiumPlace[] {
 
 export function tableRows(list: readonly RankingEntry[]): TableRow[] {
   return list.slice(3).map((entry, i) => ({ rank: i + 4, entry }));
-}
-
-/** The player's portrait, or the packaged default face when the server has none. */
-export function faceUrl(avatar: string | null | undefined, resolve = resourceUrl): string {
-  return avatar ? resolve(avatar) : DEFAULT_FACE;
 }
 
 /** The game information screen of a player. */
