@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, DEMO, screen, type Player, type Staff } from './fixtures';
 
 // Accounts against the local platform: signing up (in the app and from an invitation), the my
@@ -30,6 +31,15 @@ async function smsCode(staff: Staff, phone: string): Promise<string> {
   return (await staff.get<{ code: string }>(`/sms/${phone}`)).code;
 }
 
+/** Counts the app's calls of one platform path. */
+function callsTo(page: Page, path: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api${path}`) seen.count += 1;
+  });
+  return seen;
+}
+
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   await expect.poll(check, { message: what, timeout: 10_000 }).toBe(true);
 }
@@ -38,6 +48,8 @@ test('a new player registers with the code sent by SMS and logs in with the new 
   page,
   staff,
 }) => {
+  const registrations = callsTo(page, '/user/register');
+  const codes = callsTo(page, '/common/sendSmsCode');
   await page.goto(`/h5/#/${REGISTER}`);
   const form = screen(page, REGISTER);
   await form.getByPlaceholder('请输入账号').fill('newbie2024');
@@ -46,6 +58,7 @@ test('a new player registers with the code sent by SMS and logs in with the new 
   await code.click();
   await expect(page.getByText('请输入正确的手机号')).toBeVisible();
   await expect(code).toBeEnabled();
+  expect(codes.count).toBe(0);
 
   await form.getByPlaceholder('请输入手机号').fill('09012345678');
   await code.click();
@@ -61,11 +74,13 @@ test('a new player registers with the code sent by SMS and logs in with the new 
   await form.getByPlaceholder('请输入确认密码').fill('secret124');
   await form.getByRole('button', { name: '注册', exact: true }).click();
   await expect(page.getByText('两次密码输入必须保持一致')).toBeVisible();
+  expect(registrations.count).toBe(0);
   await form.getByPlaceholder('请输入确认密码').fill('secret123');
   await form.getByRole('button', { name: '注册', exact: true }).click();
 
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('注册成功，立即前往登录页面');
+  expect(registrations.count).toBe(1);
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/login/);
 
@@ -267,6 +282,7 @@ test('a player changes the password after confirming, and only the new one logs 
   player,
   loggedIn,
 }) => {
+  const changes = callsTo(page, '/user/updatePassword');
   await loggedIn.open('pages/mine/update-password', 'demo0002');
   const form = screen(page, 'pages/mine/update-password');
   const submit = form.getByRole('button', { name: '修改密码' });
@@ -283,6 +299,7 @@ test('a player changes the password after confirming, and only the new one logs 
   await submit.click();
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('确认要修改密码吗？');
+  expect(changes.count).toBe(0);
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('原密码输入错误')).toBeVisible();
   await expect(dialog).toBeVisible();
