@@ -63,7 +63,9 @@ function readReply<Row>(reply: unknown): { total: number; pages: number; data: R
   const total = Number(r.total);
   const pages = Number(r.pages);
   if (!Number.isFinite(total) || !Number.isFinite(pages)) return null;
-  return { total, pages, data: Array.isArray(r.data) ? r.data : [] };
+  // A missing row has nothing to show and would break the row's view: it is left out.
+  const data = Array.isArray(r.data) ? r.data.filter((row) => row !== null && row !== undefined) : [];
+  return { total, pages, data };
 }
 
 /** The list state and its operations, outside any screen (unit tests use this directly). */
