@@ -255,10 +255,14 @@ test('the rooms popup opens another machine on top; leaving it returns to the fi
   await expect(page).toHaveURL(new RegExp(`#/${HOST}\\?id=${second.id}$`));
   await expect(screen(page, HOST)).toHaveCount(2);
   await expect(machineFrame(page).getByRole('heading', { name: second.name })).toBeVisible();
+  // The first page, hidden beneath, asks to leave (as its kick-out would): its host stays.
+  const firstPage = page.frames().find((f) => f.url().includes(`device-details-webrtc?id=${first.id}&`));
+  await firstPage?.evaluate(() => window.parent.postMessage({ data: [{ action: 'navigateBack' }] }, '*'));
   // A game is open there: its back leaves at once, back to the first machine.
   await machineFrame(page).getByRole('button', { name: '返回' }).click();
   await expect(screen(page, HOST)).toHaveCount(1);
   await expect(machineFrame(page).getByRole('heading', { name: first.name })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#/${HOST}\\?id=${first.id}$`));
 });
 
 test('the console collapses from the band along its top edge; the sound choice carries to the next machine', async ({

@@ -1,5 +1,6 @@
 import { ws } from '@/config';
 import type { SessionStore } from '@/core/session';
+import type { LoginReply as UserLoginReply } from '@/core/api/types';
 
 export interface LoginForm {
   account: string;
@@ -27,10 +28,8 @@ export function loginFormError(form: LoginForm): string | null {
   return null;
 }
 
-export interface LoginReply {
-  id: string | number;
-  session: { sessionId: string; expireFreshTime: string | number };
-}
+/** What the login keeps of the server's login reply. */
+export type LoginReply = Pick<UserLoginReply, 'id' | 'session'>;
 
 /** Stores the new session in its fixed order and builds the announcement for the realtime channel. */
 export function storeLogin(store: SessionStore, reply: LoginReply): string {
