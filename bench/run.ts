@@ -1,8 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { startStub } from './stub-platform';
+import { runFigures } from './figures';
 
-// The home screen under load, in Chromium slowed 4× through CDP:
+// The loading and serving figures beside their references (figures.ts), then the home screen under
+// load, in Chromium slowed 4× through CDP:
 //  1. 300 tiles, 200 REFRESH_DEVICE_STATE messages a second for 10 s: long tasks (target: none over 50 ms);
 //  2. ten barrage bullets on screen: script time of each 20 ms step (target: under 1 ms).
 
@@ -66,9 +68,11 @@ async function visibleHomeTiles(page: Page): Promise<number> {
   return page.locator('section[data-path="pages/index/index"] .tile').count();
 }
 
+const figuresMet = await runFigures();
+
 const stub = await startStub({ machines: TILES });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-let failed = false;
+let failed = !figuresMet;
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
