@@ -76,9 +76,12 @@ export async function cacheSize(): Promise<number> {
   return Capacitor.isNativePlatform() ? directorySize(cacheFolder) : webStorageSize();
 }
 
-/** Starts the app again from its entry screen: start-up runs anew and reads the kept language. */
+/**
+ * Starts the app again from its entry screen: start-up runs anew and reads the kept language. The
+ * address is replaced without a navigation, so no screen opens (and no session check starts, whose
+ * aborted call would count as a failed check) while the page reloads.
+ */
 export function restartApp(): void {
-  const entry = `${location.pathname}${location.search}#/${ENTRY_SCREEN}`;
-  location.replace(entry);
+  history.replaceState(null, '', `${location.pathname}${location.search}#/${ENTRY_SCREEN}`);
   location.reload();
 }
