@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, expect } from 'vitest';
+import { isServerMessage } from '../messages';
+import {
+  clientOf,
+  DEMO,
+  EMPTY,
+  loggedIn,
+  SECOND,
+  startServer,
+  type Client,
+  type Running,
+} from '../test/harness';
+
+// Each case of the contract runs against a platform of its own, freshly seeded, with the three demo
+// players logged in and one anonymous client: no case depends on what another left behind.
+
+export interface Platform {
+  server: Running;
+  demo: Client;
+  second: Client;
+  empty: Client;
+  anon: Client;
+}
+
+/** Opens a fresh platform before every case of the calling file and closes it after. */
+export function freshPlatformPerCase(take: (platform: Platform) => void): void {
+  let server: Running | null = null;
+  beforeEach(async () => {
+    server = await startServer({ resultDelayMs: 40 });
+    take({
+      server,
+      demo: await loggedIn(server, DEMO),
+      second: await loggedIn(server, SECOND),
+      empty: await loggedIn(server, EMPTY),
+      anon: clientOf(server),
+    });
+  });
+  afterEach(async () => {
+    if (!server) return;
+    const { replies } = server;
+    await server.close();
+    server = null;
+    // Every refusal speaks a server message that the catalogs know.
+    expect(replies.filter((r) => r.msg !== undefined && !isServerMessage(r.msg))).toEqual([]);
+  });
+}
