@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { devSeed, publicKeyBase64 } from './scripts/update-key';
 import { precompressPlugin } from './scripts/precompress';
+import { localFonts } from './scripts/local-fonts';
 
 // Update packages are checked against this key; without a setting, the local server's development key.
 const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || publicKeyBase64(devSeed());
@@ -14,6 +15,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  css: { postcss: { plugins: [localFonts] } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SCREENS } from '../src/core/navigation/screens';
 import { test, expect, SECOND, type Player } from './fixtures';
 
 // The machine session page trusts only the app's own host: a crafted link cannot swap the stored
@@ -84,4 +85,58 @@ test('a foreign page that frames the session page and posts maintenance changes 
   await page.waitForFunction((n) => (window as unknown as { posted: number }).posted > n + 10, now);
   await expect(frame.getByText('设备正在维护')).toHaveCount(0);
   await expect(frame.getByRole('heading', { name })).toBeVisible();
+});
+
+test('every screen runs under the site content security policy without a violation', async ({
+  page,
+  loggedIn,
+  player,
+}) => {
+  test.setTimeout(180_000);
+  const violations: string[] = [];
+  await page.exposeBinding('reportViolation', ({ frame }, text: string) => {
+    violations.push(`${frame.url()}: ${text}`);
+  });
+  await page.addInitScript(() => {
+    // As on Android's web view: HLS through hls.js (a blob worker, media from a blob), not natively.
+    const canPlayType = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+    };
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportViolation: (t: string) => void }).reportViolation;
+      void report(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  const session = await player.login();
+  await loggedIn.seed(session);
+  const first = await page.goto('/h5/');
+  expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
+  for (const { path } of SCREENS) {
+    await page.goto(`/h5/#/${path}?id=1`);
+    await expect(page.locator(`section[data-path="${path}"]`)).toBeVisible();
+  }
+  // The live picture, as a file (machine 1) and as HLS (machine 3), inside the host's frame.
+  for (const id of [1, 3]) {
+    await page.goto(`/h5/#/pages/index/device-details-webview?id=${id}`);
+    const video = page.frameLocator('iframe').locator('video#player-container-id');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+  }
+  expect(violations).toEqual([]);
+});
+
+test('a foreign site cannot frame the web client at all', async ({ page, baseURL }) => {
+  const foreign = 'http://localhost:9/foreign.html';
+  await page.route(foreign, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><iframe id="f" onload="window.framed = true" src="${baseURL}/h5/#/pages/login/login"></iframe>`,
+    }),
+  );
+  await page.goto(foreign);
+  await page.waitForFunction(() => (window as unknown as { framed?: boolean }).framed === true);
+  // The browser refuses the document: the frame shows its error page, not the client.
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  expect(frame?.url()).not.toContain('/h5/');
+  await expect(page.frameLocator('#f').getByPlaceholder('请输入账号或者手机号')).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { envelope, registerCalls, replyForError, speaksEnvelopes } from './http/calls';
 import { Code, Refusal } from './http/refusal';
+import { headersFor, registerSecurityHeaders } from './http/security-headers';
 import { createPlatform, type Platform } from './platform';
 import { commonHandlers } from './routes/common';
 import { deviceHandlers } from './routes/device';
@@ -38,6 +39,7 @@ declare module 'fastify' {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = testSettings(options.settings);
+  const securityHeaders = headersFor({ appOrigins: settings.corsOrigins, publicUrl: settings.publicUrl });
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'
@@ -60,7 +62,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     // A badly encoded address or a broken body is answered like any other error, never with the
     // framework's own error object.
-    frameworkErrors: (err, request, reply) => void replyForError(err, request, reply),
+    frameworkErrors: (err, request, reply) =>
+      void replyForError(err, request, reply.headers(securityHeaders(request.url))),
     // Reads and writes of one request run to their end before the next, but requests may arrive
     // together: the platform guards money in SQL, not by ordering requests.
   });
@@ -92,6 +95,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       done(new Refusal('参数丢失'), undefined);
     }
   });
+
+  registerSecurityHeaders(app, securityHeaders);
 
   await app.register(cors, {
     origin: (origin, cb) =>

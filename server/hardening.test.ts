@@ -1,7 +1,13 @@
 // Hostile input at the edges of the server: amounts that are not plain decimals or do not count
-// in cents, texts far longer than their fields, addresses and bodies the framework cannot read.
+// in cents, texts far longer than their fields, addresses and bodies the framework cannot read;
+// and the headers that keep the web client from being framed or sniffed.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app';
 import { cents, decimal } from './http/fields';
 import { isServerMessage } from './messages';
 import type { Platform } from './platform';
@@ -173,5 +179,52 @@ describe('replies', () => {
     const res = await server.staff('GET', '/state');
     expect(res.status).toBe(500);
     expect(res.body).toEqual({ code: 500, msg: '系统错误，请稍后重试' });
+  });
+});
+
+describe('security headers', () => {
+  let dist: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>');
+    app = await buildServer({
+      settings: { distDir: dist, corsOrigins: ['capacitor://localhost', 'https://localhost', '*'] },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/h5/', true],
+    ['/h5/index.html', true],
+    ['/h5/assets/missing.js', true],
+    ['/h5', true],
+    ['/api/common/getBannerList', false],
+    ['/api/static/support.html', false],
+    ['/api/static/missing.png', false],
+    ['/api/common/%zz', false],
+    ['/staff/state', false],
+  ])('%s', async (url, client) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const policy = res.headers['content-security-policy'];
+    if (!client) {
+      expect(policy).toBeUndefined();
+      return;
+    }
+    const directives = Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    // Only the site and the app's shells may frame the client; a wildcard CORS entry is no framer.
+    expect(directives['frame-ancestors']).toEqual(["'self'", 'capacitor://localhost', 'https://localhost']);
   });
 });
