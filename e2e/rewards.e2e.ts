@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page, Route } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
@@ -222,7 +223,8 @@ test('the poster carries the invitation address as a QR code; registering there 
   await expect(poster).toBeVisible();
   await expect(poster).toHaveAttribute('alt', '分享码：DEMO8888');
 
-  await page.addScriptTag({ path: jsQrPath });
+  // The site's policy refuses inline scripts, so the decoder is evaluated rather than added as a tag.
+  await page.evaluate(readFileSync(jsQrPath, 'utf8'));
   const decoded = await poster.evaluate((img: HTMLImageElement) => {
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;
