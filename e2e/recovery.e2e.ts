@@ -34,10 +34,20 @@ const CONNECT_FAIL = '服务器连接失败，请稍后重试';
 /** After the network is back, the screen agrees with the server within this. */
 const AGREEMENT_MS = 5000;
 
-/** A TCP relay that can cut every connection through it and refuse new ones until restored. */
+/** The server's answer to a heartbeat, as it appears in the relayed bytes. */
+const HEARTBEAT_ANSWER = Buffer.from('{"command":1}');
+
+/**
+ * A TCP relay in front of the platform. `cut` closes every connection through it and refuses new
+ * ones; `silence` keeps every connection open but carries nothing either way (new ones included),
+ * as a network that drops packets does. `restore` ends either; what was held back is delivered.
+ */
 class Relay {
-  private readonly pairs = new Set<net.Socket>();
-  private cutOff = false;
+  private readonly sockets = new Set<net.Socket>();
+  /** Each realtime connection through the relay, and whether the server has answered a heartbeat on it. */
+  private readonly realtime = new Map<net.Socket, boolean>();
+  private readonly held: (() => void)[] = [];
+  private mode: 'open' | 'cut' | 'silent' = 'open';
   private readonly server: net.Server;
 
   constructor(
@@ -45,24 +55,42 @@ class Relay {
     private readonly target: number,
   ) {
     this.server = net.createServer((client) => {
-      if (this.cutOff) {
+      if (this.mode === 'cut') {
         client.destroy();
         return;
       }
       const upstream = net.connect(this.target, '127.0.0.1');
-      for (const [a, b] of [
+      client.once('data', (first: Buffer) => {
+        if (first.toString('latin1').startsWith('GET /ws')) this.realtime.set(client, false);
+      });
+      upstream.on('data', (chunk: Buffer) => {
+        if (this.realtime.has(client) && chunk.includes(HEARTBEAT_ANSWER)) this.realtime.set(client, true);
+      });
+      client.on('close', () => this.realtime.delete(client));
+      for (const [from, to] of [
         [client, upstream],
         [upstream, client],
       ] as const) {
-        this.pairs.add(a);
-        a.on('error', () => b.destroy());
-        a.on('close', () => {
-          this.pairs.delete(a);
-          b.destroy();
+        this.sockets.add(from);
+        from.on('data', (chunk) => {
+          const deliver = () => {
+            if (!to.destroyed) to.write(chunk);
+          };
+          if (this.mode === 'silent') this.held.push(deliver);
+          else deliver();
         });
-        a.pipe(b);
+        from.on('error', () => to.destroy());
+        from.on('close', () => {
+          this.sockets.delete(from);
+          to.destroy();
+        });
       }
     });
+  }
+
+  /** Open realtime connections whose server has answered a heartbeat. */
+  answeredConnections(): number {
+    return [...this.realtime.values()].filter(Boolean).length;
   }
 
   listen(): Promise<void> {
@@ -70,12 +98,18 @@ class Relay {
   }
 
   cut(): void {
-    this.cutOff = true;
-    for (const socket of this.pairs) socket.destroy();
+    this.mode = 'cut';
+    this.held.length = 0;
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  silence(): void {
+    this.mode = 'silent';
   }
 
   restore(): void {
-    this.cutOff = false;
+    this.mode = 'open';
+    for (const deliver of this.held.splice(0)) deliver();
   }
 
   close(): Promise<void> {
@@ -302,6 +336,37 @@ test.describe('a single game through a 10 s cut', () => {
     await pull(frame, rig, m.id);
     expect(rig.platform.requests('/api/device/startGame')).toBe(2);
     expect((await state(rig.player, session.sessionId, m.id)).autoState).toBe(0);
+  });
+});
+
+test.describe('a network that goes silent without closing anything', () => {
+  test.use({ settings: { SPIN_TIMEOUT_MS: '4000' } });
+
+  test('two unanswered heartbeats end the connection, and the screen agrees once the network is back', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(90_000);
+    const { frame, m, session } = await seated(page, rig);
+    const win = await pull(frame, rig, m.id);
+    const before = await money(rig.staff, session.userId);
+    // Both channels, the app's and its page's, have seen their server answer a heartbeat.
+    await expect.poll(() => rig.relay.answeredConnections(), { timeout: 10_000 }).toBe(2);
+
+    rig.relay.silence();
+    const quietAt = Date.now();
+    // Nothing closes: only the missing heartbeat answers tell the page that its connection is gone.
+    await expect(frame.getByRole('status').getByText(RECONNECTING)).toBeVisible({ timeout: 25_000 });
+    console.log(`recovery: silent connection noticed and reported in ${Date.now() - quietAt} ms`);
+    await expect.poll(async () => (await state(rig.player, session.sessionId, m.id)).singleState).toBe(0);
+
+    rig.relay.restore();
+    const ms = await measured(Date.now(), 'lever ready after a silent network', () =>
+      expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: AGREEMENT_MS }),
+    );
+    expect(ms).toBeLessThan(AGREEMENT_MS);
+    await expect(frame.getByText(RECONNECTING)).toHaveCount(0);
+    expect(await money(rig.staff, session.userId)).toBe(before + win);
   });
 });
 
