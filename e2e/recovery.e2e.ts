@@ -12,7 +12,7 @@ import {
   type FrameLocator,
   type Page,
 } from '@playwright/test';
-import { E2E_PORT, STAFF_TOKEN } from '../playwright.config';
+import { STAFF_TOKEN } from '../playwright.config';
 import { multiplier, parseReels, type Symbol as ReelSymbol } from '../server/services/reels';
 import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtures';
 
@@ -21,9 +21,6 @@ import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtur
 // the browser's offline switch leaves open sockets alone, a cut relay closes them. The app reaches
 // the platform only through the relay; the test's own calls go to the server directly.
 
-const RELAY_PORT = E2E_PORT + 200;
-const SERVER_PORT = E2E_PORT + 201;
-const APP = `http://localhost:${RELAY_PORT}`;
 const HOME = 'pages/index/index';
 const HOST = 'pages/index/device-details-webview';
 
@@ -49,11 +46,10 @@ class Relay {
   private readonly held: (() => void)[] = [];
   private mode: 'open' | 'cut' | 'silent' = 'open';
   private readonly server: net.Server;
+  /** The platform's port. */
+  target = 0;
 
-  constructor(
-    private readonly port: number,
-    private readonly target: number,
-  ) {
+  constructor() {
     this.server = net.createServer((client) => {
       if (this.mode === 'cut') {
         client.destroy();
@@ -93,8 +89,14 @@ class Relay {
     return [...this.realtime.values()].filter(Boolean).length;
   }
 
+  /** Listens on a free port: journeys of several engineers may run at once on one machine. */
   listen(): Promise<void> {
-    return new Promise((resolve) => this.server.listen(this.port, '127.0.0.1', resolve));
+    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  }
+
+  /** The address the app is opened at: the relay's. */
+  get origin(): string {
+    return `http://localhost:${(this.server.address() as net.AddressInfo).port}`;
   }
 
   cut(): void {
@@ -128,12 +130,15 @@ interface ServerSettings {
 /** A platform server process of this journey's own, on a database file that outlives a restart. */
 class PlatformProcess {
   private child: ChildProcess | null = null;
+  /** Chosen by the system at the first start and kept across restarts. */
+  port = 0;
   /** Request lines the server logged, across restarts. */
   readonly log: string[] = [];
   readonly dbPath: string;
 
   constructor(
     dir: string,
+    private readonly appOrigin: string,
     private readonly settings: ServerSettings,
   ) {
     this.dbPath = path.join(dir, 'platform.db');
@@ -143,7 +148,7 @@ class PlatformProcess {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
-        PORT: String(SERVER_PORT),
+        PORT: String(this.port),
         HOST: '127.0.0.1',
         DB_PATH: this.dbPath,
         SIMULATION: 'off',
@@ -151,31 +156,33 @@ class PlatformProcess {
         RESULT_DELAY_MS: '150',
         NODE_ENV: 'test',
         LOG_LEVEL: 'info',
-        CORS_ORIGINS: APP,
+        CORS_ORIGINS: this.appOrigin,
         ...this.settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
     let rest = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      const lines = (rest + chunk.toString()).split('\n');
-      rest = lines.pop() ?? '';
-      this.log.push(...lines);
+    const listening = new Promise<number>((resolve, reject) => {
+      child.stdout?.on('data', (chunk: Buffer) => {
+        const lines = (rest + chunk.toString()).split('\n');
+        rest = lines.pop() ?? '';
+        this.log.push(...lines);
+        for (const line of lines) {
+          const open = /Open\s+http:\/\/localhost:(\d+)\/h5\//.exec(line);
+          if (open) resolve(Number(open[1]));
+        }
+      });
+      child.once('exit', (code) =>
+        reject(new Error(`the platform exited (${code}):\n${this.log.join('\n')}`)),
+      );
     });
     child.stderr?.on('data', (chunk: Buffer) => this.log.push(chunk.toString()));
-    await expect
-      .poll(
-        async () => {
-          try {
-            return (await fetch(`http://127.0.0.1:${SERVER_PORT}/h5/`)).status;
-          } catch {
-            return 0;
-          }
-        },
-        { timeout: 30_000, intervals: [100] },
-      )
-      .toBe(200);
+    this.port = await listening;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
   async stop(): Promise<void> {
@@ -184,7 +191,9 @@ class PlatformProcess {
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
+    clearTimeout(late);
   }
 
   /** How many requests of one call reached the server. */
@@ -218,12 +227,13 @@ const test = base.extend<{ settings: ServerSettings; rig: Rig }>({
   settings: [{}, { option: true }],
   rig: async ({ settings }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'recovery-e2e-'));
-    const platform = new PlatformProcess(dir, settings);
-    await platform.start();
-    const relay = new Relay(RELAY_PORT, SERVER_PORT);
+    const relay = new Relay();
     await relay.listen();
+    const platform = new PlatformProcess(dir, relay.origin, settings);
+    await platform.start();
+    relay.target = platform.port;
     const direct: APIRequestContext = await request.newContext({
-      baseURL: `http://127.0.0.1:${SERVER_PORT}`,
+      baseURL: platform.url,
     });
     try {
       await use({ relay, platform, staff: new Staff(direct), player: new Player(direct) });
@@ -267,7 +277,7 @@ async function seated(page: Page, rig: Rig) {
     sessionStorage.setItem('e2e-seeded', '1');
     localStorage.setItem('lifeData', JSON.stringify(s));
   }, session);
-  await page.goto(`${APP}/h5/#/${HOME}`);
+  await page.goto(`${rig.relay.origin}/h5/#/${HOME}`);
   await machineTile(screen(page, HOME), m.name).click();
   const frame = machineFrame(page);
   await expect(frame.getByRole('heading', { name: m.name })).toBeVisible();
