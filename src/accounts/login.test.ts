@@ -87,6 +87,17 @@ describe('session check', () => {
     expect(confirm).toHaveBeenLastCalledWith('old');
   });
 
+  it('leaves the session alone when the page is being left and the check was cut short', async () => {
+    const storage = memoryStorage();
+    const store = new SessionStore(storage);
+    store.set('sessionId', 'kept');
+    const openLogin = vi.fn();
+    const confirm = () => Promise.reject(new Error('aborted'));
+    await expect(logincheck({ store, confirm, openLogin, leaving: () => true })).rejects.toThrow('aborted');
+    expect(storage.data.has(LIFE_DATA_KEY)).toBe(true);
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+
   it('succeeds when the server confirms', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = new SessionStore(memoryStorage());

@@ -9,6 +9,17 @@ export interface SessionCheckDeps {
   store: SessionStore;
   confirm: (sessionId: string) => Promise<unknown>;
   openLogin: () => void;
+  /** True once the page is being left (a reload, a restart). */
+  leaving: () => boolean;
+}
+
+// A reload cuts the calls in flight short. A check cut short that way has not been declined: it
+// must not remove the session the next start-up needs.
+let pageLeaving = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('beforeunload', () => (pageLeaving = true));
+  window.addEventListener('pagehide', () => (pageLeaving = true));
+  window.addEventListener('pageshow', () => (pageLeaving = false));
 }
 
 function openLoginOnce(): void {
@@ -21,6 +32,7 @@ const defaults = (): SessionCheckDeps => ({
   store: session,
   confirm: (sessionId) => useApi().User.logincheck({ sessionId }),
   openLogin: openLoginOnce,
+  leaving: () => pageLeaving,
 });
 
 /**
@@ -28,7 +40,7 @@ const defaults = (): SessionCheckDeps => ({
  * removes the stored record and opens the login screen. Resolves when confirmed, rejects otherwise.
  */
 export async function logincheck(deps: Partial<SessionCheckDeps> = {}): Promise<void> {
-  const { store, confirm, openLogin } = { ...defaults(), ...deps };
+  const { store, confirm, openLogin, leaving } = { ...defaults(), ...deps };
   const sessionId = store.state.sessionId;
   if (sessionId === undefined || sessionId === '') {
     store.clear();
@@ -38,6 +50,7 @@ export async function logincheck(deps: Partial<SessionCheckDeps> = {}): Promise<
   try {
     await confirm(sessionId);
   } catch (err) {
+    if (leaving()) throw err;
     store.clear();
     openLogin();
     throw err;
