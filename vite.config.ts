@@ -25,6 +25,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // The toolkit's per-control style modules import CSS, which only the bundler can read.
+    server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style/] } },
     testTimeout: 20000,
   },
 });

@@ -3,5 +3,7 @@ import './styles/theme.css';
 import App from './App.vue';
 import { appStartup } from './app-startup';
 import { runStartup } from './startup';
+import { preloadKeptLanguage } from './core/i18n';
 
-runStartup(App, appStartup());
+// The kept language's texts are fetched first (zh-Hans comes with this script).
+void preloadKeptLanguage().then(() => runStartup(App, appStartup()));

@@ -39,11 +39,13 @@ it('starts the language, store and channel before the instance, then the calls, 
   vi.resetModules();
   const { appStartup } = await import('./app-startup');
   const { runStartup } = await import('./startup');
-  const { locale, t } = await import('./core/i18n');
+  const { locale, t, preloadKeptLanguage } = await import('./core/i18n');
   const { useApi } = await import('./core/api');
   const { pageStack } = await import('./core/navigation');
   const { AppConfig } = await import('./config');
 
+  // As the app's first script does: the kept language's texts, then start-up.
+  await preloadKeptLanguage();
   const steps = appStartup();
   let atInstance: { sockets: number; language: string; tab: string } | null = null;
   let seenByRoot: Record<string, unknown> = {};

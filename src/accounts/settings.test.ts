@@ -30,7 +30,9 @@ describe('choosing a language', () => {
     await chooseLanguage('ja', {
       android,
       confirm: async () => (steps.push('confirm'), confirmed),
-      apply: (code) => steps.push(`apply ${code}`),
+      apply: (code) => {
+        steps.push(`apply ${code}`);
+      },
       restart: () => steps.push('restart'),
     });
     return steps;

@@ -36,7 +36,8 @@ export interface LanguageDeps {
   android: boolean;
   /** The restart confirmation; resolves true on confirm. */
   confirm: () => Promise<boolean>;
-  apply: (code: Locale) => void;
+  /** Settles once the language is in force (its texts may still be on their way). */
+  apply: (code: Locale) => void | Promise<void>;
   restart: () => void;
 }
 
@@ -46,11 +47,12 @@ export interface LanguageDeps {
  */
 export async function chooseLanguage(code: Locale, deps: LanguageDeps): Promise<void> {
   if (!deps.android) {
-    deps.apply(code);
+    await deps.apply(code);
     return;
   }
   if (!(await deps.confirm())) return;
-  deps.apply(code);
+  // The kept language must be written before the app starts again.
+  await deps.apply(code);
   deps.restart();
 }
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { catalogs } from '@/core/i18n';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { catalogs, loadCatalogs } from '@/core/i18n';
 import { DEFAULT_FACE, inviteAddress, posterDataOf, siteAddress } from './poster';
+
+beforeAll(() => loadCatalogs());
 
 const user = {
   nickname: '小明',
@@ -32,7 +34,11 @@ describe('the share poster', () => {
   });
 
   it('gives a user without a portrait the default face, and the label in the language passed', () => {
-    const data = posterDataOf({ ...user, avatar: '' }, 'http://h:8080/api', catalogs.ko['user.share-code']);
+    const data = posterDataOf(
+      { ...user, avatar: '' },
+      'http://h:8080/api',
+      catalogs.ko?.['user.share-code'] ?? '',
+    );
     expect(data?.avatar).toBe(DEFAULT_FACE);
     expect(data?.shareCode).toBe('공유 코드：AB12CD34');
   });

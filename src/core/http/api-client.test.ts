@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { catalogs } from '@/core/i18n';
+import { catalogs, loadCatalogs } from '@/core/i18n';
 import { ApiClient, ApiFailure } from './api-client';
 
 // A real HTTP server on loopback answers each path with a canned status and body.
@@ -21,6 +21,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
+  await loadCatalogs();
   server = createServer(async (req, res) => {
     const body = await readBody(req);
     seen.push({
@@ -45,7 +46,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 let toasts: string[] = [];
 let lang: 'zh-Hans' | 'ko' = 'zh-Hans';
 let sessionId: string | undefined = 'tok-abc';
-const translate = (key: string) => catalogs[lang][key] ?? key;
+const translate = (key: string) => catalogs[lang]?.[key] ?? key;
 
 function client(overrides: Partial<ConstructorParameters<typeof ApiClient>[0]> = {}) {
   return new ApiClient({

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watch } from 'vue';
 import { Locale as VantLocale } from 'vant';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
@@ -30,10 +30,16 @@ import {
   configText,
   initLanguage,
   isLocale,
+  loadCatalogs,
   locale,
   t,
   type Locale,
 } from './index';
+
+// Korean and Japanese arrive as chunks of their own; these tests read all three.
+beforeAll(() => loadCatalogs());
+// The same tables, all loaded by then.
+const loaded = catalogs as Record<Locale, Record<string, string>>;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FIXTURES = path.join(here, 'fixtures');
@@ -152,11 +158,11 @@ describe('catalog key sets', () => {
   });
 
   it.each(LOCALES)('%s holds exactly the 435 keys of the list, in its order', (code) => {
-    expect(Object.keys(catalogs[code])).toEqual(KEYS);
+    expect(Object.keys(loaded[code])).toEqual(KEYS);
   });
 
   it.each(LOCALES)('%s has the family counts', (code) => {
-    const keys = Object.keys(catalogs[code]);
+    const keys = Object.keys(loaded[code]);
     const counts = FAMILIES.map(([prefix]) => [prefix, keys.filter((k) => k.startsWith(prefix)).length]);
     expect(counts).toEqual(FAMILIES);
     expect(FAMILIES.reduce((sum, [, n]) => sum + n, 0)).toBe(keys.length);
@@ -164,7 +170,7 @@ describe('catalog key sets', () => {
 
   it.each(LOCALES)('every %s text is a non-empty string', (code) => {
     for (const key of KEYS) {
-      const text = catalogs[code][key];
+      const text = loaded[code][key];
       expect(typeof text, key).toBe('string');
       expect(text.trim().length, key).toBeGreaterThan(0);
     }
@@ -174,13 +180,13 @@ describe('catalog key sets', () => {
 describe('quoted texts', () => {
   it('every zh-Hans quote of catalog-quotes.json is used exactly', () => {
     expect(Object.keys(QUOTES.zh)).toHaveLength(283);
-    for (const [key, zh] of Object.entries(QUOTES.zh)) expect(catalogs['zh-Hans'][key], key).toBe(zh);
+    for (const [key, zh] of Object.entries(QUOTES.zh)) expect(loaded['zh-Hans'][key], key).toBe(zh);
   });
 
   it('every row given in all three languages is used exactly', () => {
     expect(Object.keys(QUOTES.tri)).toHaveLength(41);
     for (const [key, [zh, ko, ja]] of Object.entries(QUOTES.tri)) {
-      expect([catalogs['zh-Hans'][key], catalogs.ko[key], catalogs.ja[key]], key).toEqual([zh, ko, ja]);
+      expect([loaded['zh-Hans'][key], loaded.ko[key], loaded.ja[key]], key).toEqual([zh, ko, ja]);
     }
   });
 
@@ -189,13 +195,13 @@ describe('quoted texts', () => {
       Object.entries(QUOTES[code]).map(([key, text]) => [code, key, text] as const),
     );
     expect(single).toHaveLength(3);
-    for (const [code, key, text] of single) expect(catalogs[code][key], `${code} ${key}`).toBe(text);
+    for (const [code, key, text] of single) expect(loaded[code][key], `${code} ${key}`).toBe(text);
   });
 
   it('each server message is its own zh-Hans text, full-width marks included', () => {
-    for (const msg of SERVER_MESSAGES) expect(catalogs['zh-Hans']['http.res.' + msg]).toBe(msg);
-    expect(catalogs['zh-Hans']['http.res.账号不能为空！']).toBe('账号不能为空！');
-    expect(catalogs['zh-Hans']['http.res.系统错误，请稍后重试']).toBe('系统错误，请稍后重试');
+    for (const msg of SERVER_MESSAGES) expect(loaded['zh-Hans']['http.res.' + msg]).toBe(msg);
+    expect(loaded['zh-Hans']['http.res.账号不能为空！']).toBe('账号不能为空！');
+    expect(loaded['zh-Hans']['http.res.系统错误，请稍后重试']).toBe('系统错误，请稍后重试');
   });
 
   it.each([
@@ -204,15 +210,15 @@ describe('quoted texts', () => {
     ['ja', ['トップペ一ジ', 'ゲームセンター', 'ギフトセンター', '達人ランキング', 'my']],
   ] as [Locale, string[]][])('the tab texts in %s', (code, texts) => {
     const keys = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'];
-    expect(keys.map((k) => catalogs[code][k])).toEqual(texts);
+    expect(keys.map((k) => loaded[code][k])).toEqual(texts);
   });
 
   it('the currency unit differs by language', () => {
-    expect(LOCALES.map((code) => catalogs[code]['game.amount-unit'])).toEqual(['元', '원', '円']);
+    expect(LOCALES.map((code) => loaded[code]['game.amount-unit'])).toEqual(['元', '원', '円']);
   });
 
   it('the texts that a screen joins to a value keep their leading blank', () => {
-    expect(LOCALES.map((code) => catalogs[code]['game.who-game-record'])).toEqual([
+    expect(LOCALES.map((code) => loaded[code]['game.who-game-record'])).toEqual([
       ' 的游戏记录',
       ' 의 게임 기록',
       ' のゲーム記録',
@@ -225,7 +231,7 @@ describe('translations', () => {
     const same: string[] = [];
     for (const key of KEYS) {
       for (const code of ['ko', 'ja'] as const) {
-        if (catalogs[code][key] === catalogs['zh-Hans'][key]) same.push(`${code} ${key}`);
+        if (loaded[code][key] === loaded['zh-Hans'][key]) same.push(`${code} ${key}`);
       }
     }
     const allowed = Object.entries(SAME_AS_ZH).flatMap(([key, { langs }]) => langs.map((c) => `${c} ${key}`));
@@ -237,7 +243,7 @@ describe('translations', () => {
     const hangul = /\p{Script=Hangul}/u;
     for (const key of KEYS) {
       if (SAME_AS_ZH[key]?.langs.includes('ko')) continue;
-      const text = catalogs.ko[key];
+      const text = loaded.ko[key];
       expect(hangul.test(text), `${key}: ${text}`).toBe(true);
       expect(han.test(text), `${key}: ${text}`).toBe(false);
     }
@@ -249,7 +255,7 @@ describe('translations', () => {
       /[们这么为说时书东车马门问间见还进过对发经头话钱银码户认证设备额积兑换现账请输务删录启败页无网际级语]/u;
     for (const key of KEYS) {
       if (SAME_AS_ZH[key]?.langs.includes('ja')) continue;
-      expect(simplified.test(catalogs.ja[key]), `${key}: ${catalogs.ja[key]}`).toBe(false);
+      expect(simplified.test(loaded.ja[key]), `${key}: ${loaded.ja[key]}`).toBe(false);
     }
   });
 });
@@ -261,7 +267,7 @@ describe('lookup', () => {
         for (const msg of SERVER_MESSAGES) {
           const key = 'http.res.' + msg;
           expect(t(key), `${code} ${key}`).not.toBe(key);
-          expect(t(key)).toBe(catalogs[code][key]);
+          expect(t(key)).toBe(loaded[code][key]);
         }
       });
     }
@@ -322,22 +328,22 @@ describe('lookup', () => {
   });
 
   it('does not fall back to zh-Hans when only the current language lacks a key', () => {
-    const saved = catalogs.ko['navBar.sign-in'];
-    delete catalogs.ko['navBar.sign-in'];
+    const saved = loaded.ko['navBar.sign-in'];
+    delete loaded.ko['navBar.sign-in'];
     try {
       expect(inLanguage('ko', () => t('navBar.sign-in'))).toBe('navBar.sign-in');
     } finally {
-      catalogs.ko['navBar.sign-in'] = saved;
+      loaded.ko['navBar.sign-in'] = saved;
     }
   });
 
   it('reads no text as a template', () => {
-    const saved = catalogs['zh-Hans']['common.all'];
-    catalogs['zh-Hans']['common.all'] = '{name} ${x} {{y}} %s';
+    const saved = loaded['zh-Hans']['common.all'];
+    loaded['zh-Hans']['common.all'] = '{name} ${x} {{y}} %s';
     try {
       expect(t('common.all')).toBe('{name} ${x} {{y}} %s');
     } finally {
-      catalogs['zh-Hans']['common.all'] = saved;
+      loaded['zh-Hans']['common.all'] = saved;
     }
   });
 
@@ -363,14 +369,14 @@ describe('configuration texts (titles, tab texts)', () => {
 
   it('fall back to zh-Hans when the app language lacks the key, and to the key when none has it', () => {
     changeLanguage('ja');
-    const saved = catalogs.ja['navBar.sign-in'];
-    delete catalogs.ja['navBar.sign-in'];
+    const saved = loaded.ja['navBar.sign-in'];
+    delete loaded.ja['navBar.sign-in'];
     try {
       expect(configText('navBar.sign-in')).toBe('签到');
       expect(configText('tabBar.index')).toBe('トップペ一ジ');
       expect(configText('no.such.title')).toBe('no.such.title');
     } finally {
-      catalogs.ja['navBar.sign-in'] = saved;
+      loaded.ja['navBar.sign-in'] = saved;
     }
   });
 });
@@ -426,6 +432,25 @@ describe('change of language', () => {
   });
 });
 
+describe('languages fetched on demand', () => {
+  it('keeps the current texts until the table arrives, and the latest of two quick switches wins', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(fresh.catalogs.ko).toBeUndefined();
+    const toKo = fresh.changeLanguage('ko');
+    const toJa = fresh.changeLanguage('ja');
+    // Nothing has changed yet, and no key shows as text meanwhile.
+    expect(fresh.locale.value).toBe('zh-Hans');
+    expect(fresh.t('tabBar.index')).toBe('首页');
+    await Promise.all([toKo, toJa]);
+    expect(fresh.locale.value).toBe('ja');
+    expect(fresh.t('tabBar.index')).toBe(loaded.ja['tabBar.index']);
+    // A table once here applies at once.
+    void fresh.changeLanguage('ko');
+    expect(fresh.locale.value).toBe('ko');
+  });
+});
+
 describe('start-up language', () => {
   it.each([
     ['a first launch', {}, 'zh-Hans'],
@@ -439,8 +464,8 @@ describe('start-up language', () => {
     useLanguageStorage(memoryStorage(kept));
     expect(initLanguage()).toBe(expected);
     expect(locale.value).toBe(expected);
-    expect(t('tabBar.game')).toBe(catalogs[expected]['tabBar.game']);
-    expect(configText('tabBar.game')).toBe(catalogs[expected]['tabBar.game']);
+    expect(t('tabBar.game')).toBe(loaded[expected]['tabBar.game']);
+    expect(configText('tabBar.game')).toBe(loaded[expected]['tabBar.game']);
     expect(session.set).not.toHaveBeenCalled();
   });
 
@@ -473,12 +498,13 @@ describe('start-up language', () => {
     vi.resetModules();
     const first = await import('./index');
     expect(first.initLanguage()).toBe('zh-Hans');
-    first.changeLanguage('ko');
+    await first.changeLanguage('ko');
     expect(kept.get(APP_LANGUAGE_KEY)).toBe('ko');
 
     vi.resetModules();
     const second = await import('./index');
     expect(second.locale.value).toBe('zh-Hans');
+    await second.preloadKeptLanguage();
     expect(second.initLanguage()).toBe('ko');
     const tabs = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'];
     expect(tabs.map(second.configText)).toEqual(['홈페이지', '게임 센터', '선물 센터', '달인 랭킹', 'my']);
