@@ -19,3 +19,8 @@ export const logger = {
     console.error(message, ...details, `at ${origin()}`);
   },
 };
+
+/** The text of a failure for a log line: an error's message, anything else as text. */
+export function describeError(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

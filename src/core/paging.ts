@@ -1,6 +1,6 @@
 import { getCurrentInstance, reactive } from 'vue';
 import { t } from '@/core/i18n';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { onReachBottom } from '@/core/navigation';
 import type { PagedQuery, PagedResult } from '@/core/api/types';
 
@@ -50,10 +50,6 @@ export interface PagedList<Row, Q extends PagedQuery> {
   fetch(): Promise<void>;
   /** State tabs: tab `index` (from 0) filters by review state `index - 1`, then reloads. */
   tabsClick(index: number): Promise<void>;
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Reads a page reply defensively: a malformed one is a failure, never a crash. */
@@ -115,7 +111,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
       inFlight = false;
       lastFailed = true;
       state.loadingStatus = 'more';
-      log('page request failed', describe(err));
+      log('page request failed', describeError(err));
       return;
     }
     if (mine !== generation) return;

@@ -1,6 +1,6 @@
 import { useApi } from '@/core/api';
 import { useHttp } from '@/core/http';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { navigateTo, pageStack } from '@/core/navigation';
 import { installedVersion, platformName } from '@/core/platform/device-info';
 import { buildUpdateInfo, isNewerVersion, type AppVersionReply, type UpdateInfo } from './version';
@@ -34,6 +34,6 @@ export async function getAppVersion(mode = 0): Promise<void> {
     if (message) logger.log(message);
   } catch (err) {
     // The reply handling has already told the user; the check simply ends.
-    logger.log('version check failed', err instanceof Error ? err.message : String(err));
+    logger.log('version check failed', describeError(err));
   }
 }

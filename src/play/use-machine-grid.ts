@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
 import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@/core/api/types';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
 import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
@@ -37,8 +37,6 @@ export interface MachineGrid {
   onMessage(message: RealtimeMessage): void;
 }
 
-const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** The three filter lists, each an array; null when the call failed (logged, toast already shown). */
 export async function loadFilterLists(): Promise<FilterList | null> {
   try {
@@ -49,7 +47,7 @@ export async function loadFilterLists(): Promise<FilterList | null> {
       machineModelList: Array.isArray(reply?.machineModelList) ? reply.machineModelList : [],
     };
   } catch (err) {
-    logger.log('filter load failed', describe(err));
+    logger.log('filter load failed', describeError(err));
     return null;
   }
 }
@@ -87,7 +85,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
       navigateTo(machineHostUrl(device.id));
     } catch (err) {
       hideLoading();
-      logger.log('join check failed', describe(err));
+      logger.log('join check failed', describeError(err));
     } finally {
       joining = false;
     }

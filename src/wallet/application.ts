@@ -1,5 +1,5 @@
 import { t } from '@/core/i18n';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { hideLoading, showLoading, showToast } from '@/core/ui';
 
 // Filing a recharge or withdrawal: the form's rules, then the payee, then the one request.
@@ -43,7 +43,7 @@ export async function fileApplication(steps: ApplicationSteps, view: Application
     await request;
   } catch (err) {
     view.hideLoading();
-    logger.log('application refused', err instanceof Error ? err.message : String(err));
+    logger.log('application refused', describeError(err));
     return false;
   }
   view.hideLoading();

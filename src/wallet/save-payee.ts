@@ -1,6 +1,6 @@
 import { t } from '@/core/i18n';
 import { checkForm, type FormRule } from '@/core/forms';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
 
 // Saving a card or an address: the rules, a confirmation, then the one request. The dialog stays
@@ -27,7 +27,7 @@ export async function savePayee<F>(steps: SaveSteps<F>): Promise<boolean> {
         await steps.send();
       } catch (err) {
         hideLoading();
-        logger.log('save refused', err instanceof Error ? err.message : String(err));
+        logger.log('save refused', describeError(err));
         return false;
       }
       hideLoading();

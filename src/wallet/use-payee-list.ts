@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { t } from '@/core/i18n';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
 import { payeesOf, type Payee } from './payee';
 
@@ -20,8 +20,6 @@ export interface PayeeList<T extends Payee> {
   remove: (index: number) => Promise<void>;
 }
 
-const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export function usePayeeList<T extends Payee>(
   calls: PayeeListCalls<T>,
   texts: { question: string; removed: string },
@@ -34,7 +32,7 @@ export function usePayeeList<T extends Payee>(
       if (reply) list.value = reply;
       else logger.warn('payee list reply is not a list');
     } catch (err) {
-      logger.log('payee list load failed', describe(err));
+      logger.log('payee list load failed', describeError(err));
     }
   }
 
@@ -44,7 +42,7 @@ export function usePayeeList<T extends Payee>(
       await calls.setDefault({ id: item.id, defaultState: item.defaultState === 1 ? 0 : 1 });
     } catch (err) {
       hideLoading();
-      logger.log('default mark refused', describe(err));
+      logger.log('default mark refused', describeError(err));
       return;
     }
     hideLoading();
@@ -63,7 +61,7 @@ export function usePayeeList<T extends Payee>(
           await calls.remove({ id });
         } catch (err) {
           hideLoading();
-          logger.log('removal refused', describe(err));
+          logger.log('removal refused', describeError(err));
           return false;
         }
         hideLoading();

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { choosePayee, payeesOf, type Payee } from './payee';
 
 export interface Payees<T extends Payee> {
@@ -23,7 +23,7 @@ export function usePayees<T extends Payee>(load: () => Promise<T[]>, what: strin
       try {
         reply = payeesOf<T>(await load());
       } catch (err) {
-        logger.log(`${what} load failed`, err instanceof Error ? err.message : String(err));
+        logger.log(`${what} load failed`, describeError(err));
         return;
       }
       if (reply === null) {

@@ -1,5 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '@/config';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 
 /** The envelope of every reply body. */
 export interface ServerReply<T = unknown> {
@@ -16,16 +16,12 @@ export class ApiFailure extends Error {
     readonly reply: ServerReply | undefined,
     readonly transportError?: unknown,
   ) {
-    super(reply ? `reply code ${String(reply.code)}` : `transport: ${describe(transportError)}`);
+    super(reply ? `reply code ${String(reply.code)}` : `transport: ${describeError(transportError)}`);
     this.name = 'ApiFailure';
   }
   get silent(): boolean {
     return this.reply !== undefined && Number(this.reply.code) === SILENT_CODE;
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export const SILENT_CODE = 501;
@@ -139,7 +135,7 @@ export class ApiClient {
           this.options.toast(text);
         }
       } catch (err) {
-        logger.error('reply handling failed', describe(err));
+        logger.error('reply handling failed', describeError(err));
       }
     }
     throw new ApiFailure(reply);
@@ -149,7 +145,7 @@ export class ApiClient {
     try {
       this.options.toast(this.options.translate(key));
     } catch (err) {
-      logger.error('reply handling failed', describe(err));
+      logger.error('reply handling failed', describeError(err));
     }
   }
 }

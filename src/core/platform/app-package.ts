@@ -1,3 +1,4 @@
+import { describeError } from '@/core/logger';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
@@ -48,7 +49,7 @@ export async function installPackage(bytes: Uint8Array, kind: 'apk' | 'wgt'): Pr
       directory: Directory.Cache,
     });
   } catch (err) {
-    throw new InstallError('WRITE', err instanceof Error ? err.message : String(err));
+    throw new InstallError('WRITE', describeError(err));
   }
   throw new InstallError('NO_INSTALLER', 'this build has no package installer');
 }
