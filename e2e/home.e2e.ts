@@ -144,11 +144,9 @@ test('scrolling to the end pages in more machines until the last page', async ({
   const tiles = machineTiles(home);
   await expect(tiles).toHaveCount(30);
   await expect(home.getByText('上拉显示更多')).toBeVisible();
-  await expect(async () => {
-    await tiles.last().scrollIntoViewIfNeeded();
-    await home.locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(tiles).toHaveCount(machines.length, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  // One scroll to the end asks for the next page once.
+  await home.locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tiles).toHaveCount(machines.length);
   await expect(home.getByText('没有更多数据了')).toBeVisible();
   await expect(machineTile(home, machines[machines.length - 1].name)).toBeVisible();
   // Back to the top.
