@@ -24,16 +24,15 @@ export function clientPolicy(opts: HeaderOptions): string {
     "script-src 'self'",
     // hls.js runs its demuxer in a worker made from a blob.
     "worker-src 'self' blob:",
-    // Vue and Vant write inline style attributes, and server rich text may carry them; no script
-    // can come of a style.
+    // Templates and Vant may write style attributes into markup; no script can come of a style.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${platform} data: blob:`,
     "font-src 'self' data:",
     `media-src 'self' ${platform} blob:`,
     // hls.js fetches playlists and segments; the realtime channel.
     `connect-src 'self' ${platform} ${socket}`,
-    // The host screen frames the session page of this same site.
-    "frame-src 'self'",
+    // The host screen frames the session page of this site, named by its public address.
+    `frame-src 'self' ${platform}`,
     ["frame-ancestors 'self'", ...ancestors].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
