@@ -171,6 +171,10 @@ describe('the log', () => {
       await fetch(`http://127.0.0.1:${port}/staff/state`, { headers: { 'x-staff-token': STAFF_TOKEN } });
       await fetch(`${base}/device/getFilterList?sessionId=${token}`);
       expect(log.length).toBeGreaterThan(100);
+      // One line per request, written with its status once the reply has gone.
+      const lines = log.trim().split('\n');
+      expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(7);
+      expect(log).not.toContain('incoming request');
       for (const secret of [DEMO.password, 'hunter2hunter2', token, STAFF_TOKEN])
         expect(log).not.toContain(secret);
       expect(log).not.toContain(`"${code}"`);

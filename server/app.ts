@@ -59,6 +59,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
               }),
             },
           },
+    // One line per request at most, written when the reply has gone (see the hook below).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // A badly encoded address or a broken body is answered like any other error, never with the
     // framework's own error object.
@@ -110,6 +112,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   await app.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  if (settings.logLevel === 'debug' || settings.logLevel === 'trace' || settings.logLevel === 'info') {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      );
+      done();
+    });
+  }
 
   app.setErrorHandler((err, request, reply) => replyForError(err, request, reply));
   app.setNotFoundHandler((request, reply) => {

@@ -69,7 +69,7 @@ export interface Settings {
   turnoverRule: number;
   /** HOLD_SECONDS: the hold time granted (and added) at a time. */
   holdSeconds: number;
-  /** LOG_LEVEL: Fastify's request log ("silent" to turn it off). */
+  /** LOG_LEVEL: the server log; "info" adds one line per request, "warn" (the default) only problems. */
   logLevel: string;
   /** UPDATE_SIGNING_KEY: base64 seed of the Ed25519 key that signs update packages (else the development key in UPDATE_KEY_FILE). */
   updateSigningKey: string;
@@ -155,7 +155,7 @@ function fromEnv(env: Env): Settings {
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
   const production = (env.NODE_ENV ?? '').toLowerCase() === 'production';
-  const logLevel = str('LOG_LEVEL', 'info');
+  const logLevel = str('LOG_LEVEL', 'warn');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     problems.push(
       `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent (got "${logLevel}")`,

@@ -296,6 +296,10 @@ export const MIGRATIONS: readonly string[] = [
     modified_at INTEGER
   );
   `,
+  // 2: the machine list walks the machines on the shelf in their order
+  `
+  CREATE INDEX devices_shelf_order ON devices(shelf_state, sort, id);
+  `,
 ];
 
 /** Every table, in an order that lets rows be deleted without breaking references. */

@@ -35,6 +35,8 @@ export type OutgoingMessage = ServerRealtimeMessage | { command: number; [field:
 
 export class RealtimeHub {
   private readonly connections = new Set<Connection>();
+  /** The bound connections of each user, so a user's events need not walk every connection. */
+  private readonly byUser = new Map<number, Set<Connection>>();
   /** Every message sent, newest last (bounded), for tests and the staff view. */
   readonly sent: { to: number | 'all'; message: OutgoingMessage }[] = [];
 
@@ -48,7 +50,20 @@ export class RealtimeHub {
     const conn: Connection = { socket };
     this.connections.add(conn);
     socket.on('message', (data) => this.receive(conn, data));
-    socket.on('close', () => this.connections.delete(conn));
+    socket.on('close', () => {
+      this.unbind(conn);
+      this.connections.delete(conn);
+    });
+  }
+
+  private unbind(conn: Connection): void {
+    if (conn.userId !== undefined) {
+      const own = this.byUser.get(conn.userId);
+      own?.delete(conn);
+      if (own?.size === 0) this.byUser.delete(conn.userId);
+    }
+    conn.userId = undefined;
+    conn.sessionHash = undefined;
   }
 
   private receive(conn: Connection, data: unknown): void {
@@ -74,14 +89,16 @@ export class RealtimeHub {
 
   /** Binds the connection to the user only when the session is that user's; anything else leaves it anonymous. */
   private bind(conn: Connection, userId: unknown, sessionId: unknown): void {
-    conn.userId = undefined;
-    conn.sessionHash = undefined;
+    this.unbind(conn);
     const uid = Number(userId);
     if (typeof sessionId === 'string' && sessionId !== '' && Number.isSafeInteger(uid)) {
       const session = this.deps.resolveSession(sessionId);
       if (session && session.userId === uid) {
         conn.userId = uid;
         conn.sessionHash = session.sessionHash;
+        let own = this.byUser.get(uid);
+        if (!own) this.byUser.set(uid, (own = new Set()));
+        own.add(conn);
       }
     }
     this.write(conn, {
@@ -94,16 +111,13 @@ export class RealtimeHub {
   /** A session ended (logout, a new login elsewhere): its connections stop receiving the user's events. */
   endSession(sessionHash: string): void {
     for (const conn of this.connections) {
-      if (conn.sessionHash === sessionHash) {
-        conn.userId = undefined;
-        conn.sessionHash = undefined;
-      }
+      if (conn.sessionHash === sessionHash) this.unbind(conn);
     }
   }
 
   toUser(userId: number, message: OutgoingMessage): void {
     this.remember(userId, message);
-    for (const conn of this.connections) if (conn.userId === userId) this.write(conn, message);
+    for (const conn of this.byUser.get(userId) ?? []) this.write(conn, message);
   }
 
   toAll(message: OutgoingMessage): void {
@@ -114,6 +128,7 @@ export class RealtimeHub {
   closeAll(): void {
     for (const conn of this.connections) conn.socket.close(1001);
     this.connections.clear();
+    this.byUser.clear();
   }
 
   private remember(to: number | 'all', message: OutgoingMessage): void {
