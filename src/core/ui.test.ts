@@ -47,6 +47,13 @@ describe('confirmDialog', () => {
     expect(step).toHaveBeenCalledTimes(2);
   });
 
+  it('answers cancel when the browser goes back while it is open', async () => {
+    const answer = confirmDialog('确认退出吗？');
+    await settle();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('shows a single button when there is nothing to cancel', async () => {
     const answer = confirmDialog('已是最新版本', '', { cancelText: null });
     await settle();

@@ -39,15 +39,21 @@ export interface ConfirmOptions {
   beforeConfirm?: () => Promise<boolean>;
 }
 
-/** Resolves true on confirm, false on cancel. */
-export async function confirmDialog(
-  message: string,
-  title = '',
-  options: ConfirmOptions = {},
-): Promise<boolean> {
+/**
+ * Resolves true on confirm, false on cancel. A move through the history (the browser's back) closes
+ * the dialog as a cancel: the toolkit closes it then without saying so, which would leave the
+ * caller waiting for ever.
+ */
+export function confirmDialog(message: string, title = '', options: ConfirmOptions = {}): Promise<boolean> {
   const { confirmText = t('common.confirm'), cancelText = t('common.cancel'), beforeConfirm } = options;
-  try {
-    await showConfirmDialog({
+  return new Promise<boolean>((resolve) => {
+    const settle = (answer: boolean) => {
+      window.removeEventListener('popstate', cancelled);
+      resolve(answer);
+    };
+    const cancelled = () => settle(false);
+    window.addEventListener('popstate', cancelled);
+    showConfirmDialog({
       title,
       message,
       confirmButtonText: confirmText,
@@ -55,9 +61,9 @@ export async function confirmDialog(
       showCancelButton: cancelText !== null,
       theme: 'round-button',
       beforeClose: beforeConfirm ? (action) => (action === 'confirm' ? beforeConfirm() : true) : undefined,
-    });
-    return true;
-  } catch {
-    return false;
-  }
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
 }
