@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type RouterHistory } from 'vue-router';
 import { AddressMirror } from './address';
 import { PageStack } from './page-stack';
@@ -9,6 +9,7 @@ function harness(openedAt = '') {
   const history = createMemoryHistory();
   if (openedAt) history.replace(openedAt);
   const calls: string[] = [];
+  let lost = false;
   const recorded: RouterHistory = {
     ...history,
     get location() {
@@ -27,7 +28,7 @@ function harness(openedAt = '') {
     },
     go: (delta, trigger) => {
       calls.push(`go ${delta}`);
-      history.go(delta, trigger);
+      if (!lost) history.go(delta, trigger);
     },
     listen: (cb) => history.listen(cb),
   };
@@ -42,6 +43,7 @@ function harness(openedAt = '') {
     calls,
     screens,
     settled: () => mirror.settled(),
+    loseSteps: () => (lost = true),
     browserBack: () => history.go(-1),
     browserForward: () => history.go(1),
   };
@@ -136,6 +138,26 @@ describe('the address follows the page stack', () => {
     h.browserBack();
     expect(h.stack.top?.path).toBe('pages/common/app-update');
     expect(h.history.location).toBe('/pages/common/app-update');
+  });
+});
+
+describe('a step back the browser never confirms', () => {
+  it('still leaves the address of the screen in front', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness();
+      h.stack.navigateTo('/pages/game/game-list');
+      await h.settled();
+      // An embedded page's own entry takes the step: this window hears nothing.
+      h.loseSteps();
+      h.stack.navigateBack();
+      await vi.advanceTimersByTimeAsync(2000);
+      await h.settled();
+      expect(h.history.location).toBe('/pages/index/index');
+      expect(h.screens()).toEqual(['pages/index/index#1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

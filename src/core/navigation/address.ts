@@ -79,7 +79,14 @@ export class AddressMirror {
     const steps: (() => Promise<void> | void)[] = [];
     if (removed > 0 && added.length === 0) {
       pos = kept[kept.length - 1]?.pos ?? pos;
-      steps.push(() => this.stepTo(pos));
+      const shown = next.length ? addressOf(next[next.length - 1]) : '';
+      steps.push(
+        () => this.stepTo(pos),
+        // A step that landed elsewhere (an embedded page's entry took it) still shows the right address.
+        () => {
+          if (shown && this.history.location !== shown) this.history.replace(shown);
+        },
+      );
     } else if (removed > 0) {
       // The first removed layer's entry is reused for the first new one.
       pos = old[common].pos;
