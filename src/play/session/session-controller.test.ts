@@ -504,7 +504,18 @@ describe('after a dropped connection', () => {
     expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(3);
   });
 
-  it('joins on reopening when the join never went through, and does nothing once closed', async () => {
+  it('leaves the first join to the load while its session check runs', async () => {
+    const { screen, Device, deps } = setup();
+    let pass: () => void = () => undefined;
+    deps.logincheck.mockReturnValueOnce(new Promise<void>((resolve) => (pass = resolve)));
+    screen.load({ id: '7' });
+    screen.resync(); // the session check still runs: the load joins once it passes
+    pass();
+    await settle();
+    expect(Device.joinDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins on reopening a page whose join failed, and does nothing once closed', async () => {
     const { screen, Device } = setup();
     Device.joinDevice.mockRejectedValueOnce(new Error('offline'));
     screen.load({ id: '7', app: '1' });

@@ -128,6 +128,7 @@ export class SessionController {
   private disposed = false;
   private joined = false;
   private joining = false;
+  private joinTried = false;
   /** Grows with every change of the play state made here; a reload asked before a change is stale. */
   private playEpoch = 0;
 
@@ -220,6 +221,7 @@ export class SessionController {
     if (!deviceId || this.disposed) return;
     deps.showLoading();
     this.joining = true;
+    this.joinTried = true;
     let reply: number;
     try {
       reply = await deps.Device.joinDevice({ deviceId });
@@ -241,12 +243,13 @@ export class SessionController {
   /**
    * The channel reopened or the app came back to the front: what was missed meanwhile is read
    * again from the server and applied as on joining, with each timer still at most one. A page whose
-   * join never went through joins now.
+   * join failed joins now; one whose join has not been tried yet (its session check still runs)
+   * leaves that to its load.
    */
   resync(): void {
     if (this.disposed || !this.state.deviceId || this.joining) return;
     if (!this.joined) {
-      void this.join();
+      if (this.joinTried) void this.join();
       return;
     }
     void this.loadUserState(true);
