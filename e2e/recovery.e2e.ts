@@ -196,10 +196,19 @@ class PlatformProcess {
     clearTimeout(late);
   }
 
-  /** How many requests of one call reached the server. */
+  /** How many requests of one call reached the server (its request log, one id per request). */
   requests(urlPath: string): number {
-    return this.log.filter((line) => line.includes('incoming request') && line.includes(`"${urlPath}"`))
-      .length;
+    const ids = new Set<unknown>();
+    for (const line of this.log) {
+      let entry: { reqId?: unknown; req?: { url?: unknown } };
+      try {
+        entry = JSON.parse(line) as typeof entry;
+      } catch {
+        continue; // the start-up banner
+      }
+      if (entry.req?.url === urlPath) ids.add(entry.reqId);
+    }
+    return ids.size;
   }
 
   /** What the player wins when the spin now running on the machine ends, in cents. */

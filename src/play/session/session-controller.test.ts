@@ -507,7 +507,9 @@ describe('after a dropped connection', () => {
   it('leaves the first join to the load while its session check runs', async () => {
     const { screen, Device, deps } = setup();
     let pass: () => void = () => undefined;
-    deps.logincheck.mockReturnValueOnce(new Promise<void>((resolve) => (pass = resolve)));
+    deps.logincheck.mockReturnValueOnce(
+      new Promise<undefined>((resolve) => (pass = () => resolve(undefined))),
+    );
     screen.load({ id: '7' });
     screen.resync(); // the session check still runs: the load joins once it passes
     pass();
