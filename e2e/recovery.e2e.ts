@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import {
   test as base,
@@ -30,6 +31,8 @@ const RECONNECTING = '正在重新连接…';
 const CONNECT_FAIL = '服务器连接失败，请稍后重试';
 /** After the network is back, the screen agrees with the server within this. */
 const AGREEMENT_MS = 5000;
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
 
 /** The server's answer to a heartbeat, as it appears in the relayed bytes. */
 const HEARTBEAT_ANSWER = Buffer.from('{"command":1}');
@@ -146,6 +149,7 @@ class PlatformProcess {
 
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO,
       env: {
         ...process.env,
         PORT: String(this.port),
