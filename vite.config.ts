@@ -5,19 +5,13 @@ import { devSeed, publicKeyBase64 } from './scripts/update-key';
 import { precompressPlugin } from './scripts/precompress';
 import { localFonts } from './scripts/local-fonts';
 import { iconFontPlugin } from './scripts/icon-font';
-import { preloadEntryScreen } from './scripts/preload-entry-screen';
 
 // Update packages are checked against this key; without a setting, the local server's development key.
 const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || publicKeyBase64(devSeed());
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [
-    vue(),
-    iconFontPlugin('/h5/static/fonts/vant-icon.woff2'),
-    preloadEntryScreen('src/play/HomeScreen.vue'),
-    precompressPlugin(),
-  ],
+  plugins: [vue(), iconFontPlugin('/h5/static/fonts/vant-icon.woff2'), precompressPlugin()],
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -18,7 +18,7 @@ import { requestsPerSecond, type LoadTarget } from './load';
 
 const root = path.join(import.meta.dirname, '..');
 const DIST = path.join(root, 'dist');
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const THROTTLE = 4;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -31,18 +31,10 @@ interface Row {
   met: boolean;
 }
 
-/**
- * The files a first visit must fetch before anything runs: the page's script, styles and the
- * chunks they import; not the entry screen's own chunks, which the page preloads beside them.
- */
+/** The files a first visit must fetch before anything runs: the page's script and styles. */
 export function entryGzipBytes(dir: string, base: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
-    .map((m) => m[0])
-    .filter((tag) => !tag.includes('data-screen'));
-  const refs = tags.flatMap((tag) =>
-    [...tag.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-  );
+  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   let total = 0;
   for (const ref of new Set(refs)) {
     const file = path.join(dir, ref.replace(base, ''));

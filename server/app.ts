@@ -4,7 +4,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { envelope, registerCalls, replyForError, speaksEnvelopes } from './http/calls';
 import { Code, Refusal } from './http/refusal';
 import { headersFor, registerSecurityHeaders } from './http/security-headers';
@@ -60,7 +60,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
             },
           },
     // One line per request at most, written when the reply has gone (see the hook below).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A badly encoded address or a broken body is answered like any other error, never with the
     // framework's own error object.

@@ -27,6 +27,8 @@ export interface MachineGrid {
   gameTypeList: Ref<GameType[]>;
   scoreRuleList: Ref<ScoreRule[]>;
   machineModelList: Ref<MachineModel[]>;
+  /** True until the first filter reply (or failure): the rows keep their room meanwhile. */
+  filtersPending: Ref<boolean>;
   barrage: Ref<BarrageHandle | null>;
   loadFilters(): Promise<void>;
   search(keywords: string): void;
@@ -61,11 +63,13 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const gameTypeList = shallowRef<GameType[]>([]);
   const scoreRuleList = shallowRef<ScoreRule[]>([]);
   const machineModelList = shallowRef<MachineModel[]>([]);
+  const filtersPending = ref(true);
   const barrage = ref<BarrageHandle | null>(null);
   let joining = false;
 
   async function loadFilters(): Promise<void> {
     const lists = await loadFilterLists();
+    filtersPending.value = false;
     if (!lists) return;
     gameTypeList.value = lists.gameTypeList;
     scoreRuleList.value = lists.scoreRuleList;
@@ -101,6 +105,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
     gameTypeList,
     scoreRuleList,
     machineModelList,
+    filtersPending,
     barrage,
     loadFilters,
     search: (keywords) => reload({ keywords }),

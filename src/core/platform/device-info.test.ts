@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileInfo } from '@capacitor/filesystem';
-import { directorySize } from '@/core/platform/device-info';
+import { directorySize } from '@/core/platform/cache-size';
 
 const file = (name: string, size: number): FileInfo => ({ name, size, type: 'file', mtime: 0, uri: name });
 const dir = (name: string): FileInfo => ({ name, size: 4096, type: 'directory', mtime: 0, uri: name });

@@ -113,6 +113,6 @@ export async function setupStatusBar(): Promise<void> {
   }
 }
 
-export { savePicture } from './save-picture';
-export { cacheSize, installedVersion, platformName, restartApp } from './device-info';
-export { pickPicture, PickCancelled, type PickedPicture } from './picture';
+// Services of single screens (picture picking, saving a picture, the cache size) are imported from
+// their own modules, so their plugins load with those screens and not with the app's first script.
+export { installedVersion, platformName, restartApp } from './device-info';
