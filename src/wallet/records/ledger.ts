@@ -44,8 +44,8 @@ export function ledgerOfPath(path: string): LedgerSpec {
 }
 
 /** The key of an entry's cause; the catalog shows an unknown one as the key itself. */
-export function causeKey(spec: LedgerSpec, entry: Partial<LedgerEntry>): string {
-  return spec.causePrefix + shown(entry.source);
+export function causeKey(ledger: LedgerSpec, entry: Partial<LedgerEntry>): string {
+  return ledger.causePrefix + shown(entry.source);
 }
 
 /** A rise reads "+" and is a credit; no change or a fall reads as sent and is a debit. */

@@ -171,7 +171,7 @@ describe('ledgers', () => {
     [LEDGERS.amount, 'return-amount', '结算'],
     [LEDGERS.amount, 'lucky-draw', 'user.amount-source-lucky-draw'],
     [LEDGERS.score, 'recharge-amount', 'user.score-source-recharge-amount'],
-  ] as const)('labels the cause %#: %s as %s', (spec, source, label) => {
-    expect(t(causeKey(spec, { source } as never))).toBe(label);
+  ] as const)('labels the cause %#: %s as %s', (ledger, source, label) => {
+    expect(t(causeKey(ledger, { source } as never))).toBe(label);
   });
 });
