@@ -104,7 +104,6 @@ export function useApplication<T extends Payee>(options: ApplicationOptions<T>) 
   const api = useApi();
   const payees = usePayees(() => kind.load(api), kind.what);
   const form = reactive<AmountForm>({ amount: '' });
-  const pickerShown = ref(false);
   const successShown = ref(false);
   const rows = computed(() => payees.list.value.map(kind.row));
 
@@ -128,7 +127,7 @@ export function useApplication<T extends Payee>(options: ApplicationOptions<T>) 
     if (filed) successShown.value = true;
   });
 
-  // Everything ApplicationView takes besides the three models and the screen's own texts.
+  // Everything ApplicationView takes besides the two models and the screen's own texts.
   const view = computed(() => {
     const chosen = payees.chosen.value;
     return {
@@ -148,7 +147,7 @@ export function useApplication<T extends Payee>(options: ApplicationOptions<T>) 
     };
   });
 
-  return { form, pickerShown, successShown, view };
+  return { form, successShown, view };
 }
 
 /** The platform's own account a recharge is sent to; a failed load leaves the block unshown. */
