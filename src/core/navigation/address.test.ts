@@ -161,6 +161,24 @@ describe('a step back the browser never confirms', () => {
   });
 });
 
+describe('the browser moving on its own', () => {
+  it('voids the history changes the app still meant to make', async () => {
+    const h = harness();
+    h.stack.navigateTo('/pages/game/game-list');
+    h.stack.navigateTo('/pages/login/login');
+    await h.settled();
+    h.loseSteps();
+    h.stack.switchTab('/pages/mine/index');
+    // Before the step back lands, the player types an address.
+    h.history.push('/pages/gift/index');
+    h.history.go(0);
+    await h.settled();
+    expect(h.stack.layers.map((e) => e.path)).toEqual(['pages/gift/index']);
+    expect(h.history.location).toBe('/pages/gift/index');
+    expect(h.calls.filter((c) => c.startsWith('replace'))).toEqual([]);
+  });
+});
+
 describe('an address opened directly', () => {
   it.each([
     [

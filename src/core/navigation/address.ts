@@ -27,7 +27,10 @@ export class AddressMirror {
   /** Set while a change that the history already shows is applied to the stack. */
   private applying = false;
   private queue: Promise<void> = Promise.resolve();
-  private stepDone: (() => void) | null = null;
+  /** Our step back under way: how far it goes, and what settles it. */
+  private step: { delta: number; done: (landed: boolean) => void } | null = null;
+  /** Counts the browser's own moves: history changes planned before one are void. */
+  private moves = 0;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -111,7 +114,9 @@ export class AddressMirror {
       });
     });
     this.layers = layers;
-    for (const step of steps) this.queue = this.queue.then(step);
+    const planned = this.moves;
+    for (const step of steps)
+      this.queue = this.queue.then(() => (planned === this.moves ? step() : undefined));
   }
 
   /** Steps the history back to `target` and waits for the browser to get there. */
@@ -119,24 +124,28 @@ export class AddressMirror {
     const delta = target - this.pos;
     if (delta === 0) return;
     return new Promise<void>((resolve) => {
-      const finish = (): void => {
+      const done = (landed: boolean): void => {
         clearTimeout(timer);
-        if (this.stepDone === finish) this.stepDone = null;
-        this.pos = target;
+        if (this.step?.done === done) this.step = null;
+        if (landed) this.pos = target;
         resolve();
       };
-      const timer = setTimeout(finish, STEP_TIMEOUT_MS);
-      this.stepDone = finish;
+      const timer = setTimeout(() => done(true), STEP_TIMEOUT_MS);
+      this.step = { delta, done };
       this.history.go(delta);
     });
   }
 
   /** A move through the history: ours (a step back asked for above) or the browser's back or forward. */
   private popped(to: string, delta: number): void {
-    if (this.stepDone) {
-      this.stepDone();
+    if (this.step && delta === this.step.delta) {
+      this.step.done(true);
       return;
     }
+    // The browser moved on its own (back, forward, a typed address): what the app had still meant
+    // to do to the history no longer fits, and the stack follows the browser instead.
+    this.moves += 1;
+    this.step?.done(false);
     const from = this.pos;
     this.pos += delta;
     const top = this.stack.top;

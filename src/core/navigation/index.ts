@@ -35,6 +35,15 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void =>
   context().on('pageScroll', (e) => fn(e as { scrollTop: number }));
 export const onNavigationBarButtonTap = (fn: () => void): void => context().on('navButton', fn);
 
+/**
+ * Goes back from the calling screen: closes it while it is in front, and does nothing once another
+ * screen is (a timer or a reply that comes after the player moved on must not close someone else).
+ */
+export function useGoBack(): () => boolean {
+  const entry = usePage();
+  return () => (pageStack.top === entry ? pageStack.navigateBack() : false);
+}
+
 /** Scrolls the calling screen's page (the back-to-top buttons). */
 export function usePageScrollTo(): (top?: number) => void {
   const ctx = context();
