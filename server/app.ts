@@ -107,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         origin === undefined || settings.corsOrigins.includes(origin) || settings.corsOrigins.includes('*'),
       ),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Staff-Token'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Staff-Token'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0 } });

@@ -1,7 +1,7 @@
 import { ActionSheet, Dialog, Loading, NoticeBar, Popup, Search, Swipe, SwipeItem, Toast } from 'vant';
 import { AppConfig } from './config';
 import { createApp, type StartupSteps } from './startup';
-import { initLanguage, t } from './core/i18n';
+import { initLanguage, locale, t } from './core/i18n';
 import { session } from './core/session';
 import { RealtimeChannel, installRealtime } from './core/realtime';
 import { watchWakeups } from './core/realtime-wakeups';
@@ -42,6 +42,7 @@ export function appStartup(): StartupSteps {
         baseUrl: AppConfig.url.http,
         getSessionId: () => session.state.sessionId,
         translate: t,
+        getLanguage: () => locale.value,
         toast: (text) => showToast(text),
       });
       installHttp(client);

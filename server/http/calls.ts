@@ -10,6 +10,7 @@ import type { UserRow } from '../repos/users';
 import type { Faults } from '../services/faults';
 import { asRaw, type Raw } from './fields';
 import { Code, NOT_LOGGED_IN, Refusal, refuse } from './refusal';
+import { contentLanguage, inLanguage } from '../db/content-languages';
 
 export interface UploadedFile {
   buffer: Buffer;
@@ -104,7 +105,9 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
         const fields =
           method === 'GET' ? asRaw(request.query) : method === 'upload' ? {} : asRaw(request.body);
         const data = await handler(fields, ctx);
-        return reply.send(envelope(Code.OK, msg, data));
+        // Content answers in the client's language; `msg` stays the sentence its catalogs look up.
+        const lang = contentLanguage(request.headers['accept-language']);
+        return reply.send(envelope(Code.OK, msg, inLanguage(data, lang)));
       },
     });
     // The other method is known but refused, in the envelope.

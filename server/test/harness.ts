@@ -76,7 +76,8 @@ export interface Client {
 }
 
 /** The app's catalogue over an ApiClient that speaks zh-Hans and records its toasts. */
-export function clientOf(server: Running): Client {
+/** A client of the server; `language` is the app language it asks the content in. */
+export function clientOf(server: Running, language?: string): Client {
   const toasts: string[] = [];
   const session: { sessionId?: string; userId?: number } = {};
   const recording: typeof fetch = async (input, init) => {
@@ -93,14 +94,15 @@ export function clientOf(server: Running): Client {
     baseUrl: server.baseUrl,
     getSessionId: () => session.sessionId,
     translate: (key) => zhHans[key] ?? key,
+    getLanguage: () => language ?? '',
     toast: (text) => toasts.push(text),
     fetch: recording,
   });
   return { api: createCatalogue(client), toasts, session, client };
 }
 
-export async function loggedIn(server: Running, who = DEMO): Promise<Client> {
-  const c = clientOf(server);
+export async function loggedIn(server: Running, who = DEMO, language?: string): Promise<Client> {
+  const c = clientOf(server, language);
   const reply = await c.api.User.login({ ...who, protocol: true, passShow: false });
   c.session.sessionId = reply.session.sessionId;
   c.session.userId = reply.id;

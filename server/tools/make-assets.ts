@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { THEMES } from '../db/themes';
+import { BANNERS } from '../db/content-languages';
 
 const OUT = fileURLToPath(new URL('../assets', import.meta.url));
 
@@ -24,23 +24,31 @@ function hsl(h: number, s: number, l: number): string {
   return `hsl(${Math.round(h) % 360} ${s}% ${l}%)`;
 }
 
+// A cover carries no words: the tile prints the name in the player's language beneath it, and its
+// status label sits in the top-left corner, which the picture keeps free of anything to read.
 function cover(n: number): string {
   const hue = (n * 47) % 360;
-  const name = `${THEMES[(n - 1) % THEMES.length]} ${String(n).padStart(2, '0')}`;
   const reel = (x: number, i: number) => `
-    <rect x="${x}" y="112" width="52" height="70" rx="8" fill="#fff"/>
-    <text x="${x + 26}" y="158" text-anchor="middle" font-size="${SYMBOLS[(n + i * 2) % 6].length > 2 ? 18 : 28}" font-weight="800" fill="${hsl(hue + 180, 70, 35)}" ${FONT}>${SYMBOLS[(n + i * 2) % 6]}</text>`;
+    <rect x="${x}" y="124" width="52" height="70" rx="8" fill="#fff"/>
+    <text x="${x + 26}" y="170" text-anchor="middle" font-size="${SYMBOLS[(n + i * 2) % 6].length > 2 ? 18 : 28}" font-weight="800" fill="${hsl(hue + 180, 70, 35)}" ${FONT}>${SYMBOLS[(n + i * 2) % 6]}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320">
     <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(hue, 70, 45)}"/><stop offset="1" stop-color="${hsl(hue + 40, 60, 18)}"/></linearGradient></defs>
     <rect width="240" height="320" fill="url(#g)"/>
-    <circle cx="120" cy="40" r="90" fill="${hsl(hue + 20, 90, 70)}" opacity=".18"/>
-    <rect x="22" y="90" width="196" height="114" rx="16" fill="#0b0b12" opacity=".75"/>
+    <circle cx="170" cy="60" r="70" fill="${hsl(hue + 20, 90, 70)}" opacity=".18"/>
+    <path d="M150 40l8 16 18 3-13 12 3 18-16-9-16 9 3-18-13-12 18-3z" fill="#f5c542" opacity=".9"/>
+    <rect x="22" y="102" width="196" height="114" rx="16" fill="#0b0b12" opacity=".75"/>
     ${reel(34, 0)}${reel(94, 1)}${reel(154, 2)}
-    <rect x="210" y="120" width="10" height="60" rx="5" fill="#f5c542"/><circle cx="215" cy="112" r="10" fill="#e6ad66"/>
-    <text x="120" y="62" text-anchor="middle" font-size="26" font-weight="800" fill="#fff" ${FONT}>${esc(name)}</text>
-    <rect x="60" y="236" width="120" height="36" rx="18" fill="#0b0b12" opacity=".55"/>
-    <text x="120" y="260" text-anchor="middle" font-size="16" font-weight="700" fill="#f5c542" ${FONT}>No.${n}</text>
+    <rect x="210" y="132" width="10" height="60" rx="5" fill="#f5c542"/><circle cx="215" cy="124" r="10" fill="#e6ad66"/>
+    <rect x="60" y="244" width="120" height="36" rx="18" fill="#0b0b12" opacity=".55"/>
+    <text x="120" y="268" text-anchor="middle" font-size="16" font-weight="700" fill="#f5c542" ${FONT}>No.${n}</text>
   </svg>`;
+}
+
+// The largest size up to `max` at which the text fits `width`: CJK glyphs are about 1 em wide,
+// Latin letters, digits and blanks about 0.6 em.
+function fitSize(text: string, max: number, width: number): number {
+  const ems = [...text].reduce((n, ch) => n + (/[\u0020-\u024f]/.test(ch) ? 0.6 : 1), 0);
+  return Math.min(max, Math.floor(width / ems));
 }
 
 function banner(file: string, title: string, sub: string, hue: number): void {
@@ -50,32 +58,32 @@ function banner(file: string, title: string, sub: string, hue: number): void {
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hue, 75, 45)}"/><stop offset="1" stop-color="${hsl(hue + 60, 70, 22)}"/></linearGradient></defs>
       <rect width="750" height="300" fill="url(#g)"/>
       <circle cx="640" cy="60" r="140" fill="#fff" opacity=".08"/><circle cx="600" cy="230" r="80" fill="#f5c542" opacity=".25"/>
-      <text x="48" y="135" font-size="48" font-weight="800" fill="#fff" ${FONT}>${esc(title)}</text>
-      <text x="50" y="195" font-size="28" fill="#fff" opacity=".85" ${FONT}>${esc(sub)}</text>
+      <text x="48" y="135" font-size="${fitSize(title, 48, 500)}" font-weight="800" fill="#fff" ${FONT}>${esc(title)}</text>
+      <text x="50" y="195" font-size="${fitSize(sub, 28, 500)}" fill="#fff" opacity=".85" ${FONT}>${esc(sub)}</text>
       <text x="655" y="170" text-anchor="middle" font-size="64" font-weight="900" fill="#f5c542" ${FONT}>777</text>
     </svg>`,
   );
 }
 
-function goods(n: number, label: string, hue: number, shape: string): void {
+// Goods pictures carry no words either: the name beside them is in the player's language.
+function goods(n: number, hue: number, shape: string): void {
   write(
     `goods/${n}.svg`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
       <rect width="300" height="300" fill="${hsl(hue, 45, 22)}"/>
       <circle cx="150" cy="135" r="88" fill="${hsl(hue, 70, 55)}" opacity=".35"/>
       ${shape}
-      <text x="150" y="268" text-anchor="middle" font-size="24" font-weight="700" fill="#fff" ${FONT}>${esc(label)}</text>
     </svg>`,
   );
 }
 
-function avatar(file: string, hue: number, initial: string): void {
+// Faces carry no letters: a round frame would cut them, and they would not follow the language.
+function avatar(file: string, hue: number): void {
   write(
     `avatars/${file}.svg`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
       <rect width="128" height="128" fill="${hsl(hue, 60, 45)}"/>
       <circle cx="64" cy="50" r="24" fill="#fff" opacity=".9"/><path d="M20 118c6-26 24-38 44-38s38 12 44 38z" fill="#fff" opacity=".9"/>
-      <text x="100" y="30" text-anchor="middle" font-size="22" font-weight="800" fill="#fff" ${FONT}>${esc(initial)}</text>
     </svg>`,
   );
 }
@@ -84,11 +92,12 @@ function avatar(file: string, hue: number, initial: string): void {
 for (const dir of ['covers', 'banners', 'goods', 'avatars', 'help'])
   fs.rmSync(path.join(OUT, dir), { recursive: true, force: true });
 for (let n = 1; n <= 44; n++) write(`covers/${n}.svg`, cover(n));
-banner('home-1', '新人注册送 100 元', '注册即得体验金，马上开玩', 270);
-banner('home-2', '每日签到领积分', '连续签到，周日最高 50 积分', 200);
-banner('home-3', '邀请好友赢大奖', '好友注册，你拿积分', 330);
-banner('my-1', '积分兑好礼', '耳机、手表、话费卡等你来换', 30);
-banner('my-2', 'USDT 充值更便捷', 'TRC20 网络，快速到账', 160);
+// One banner picture per language: its words are drawn into it.
+for (const b of BANNERS) {
+  banner(b.file, b.title['zh-Hans'], b.sub['zh-Hans'], b.hue);
+  banner(`${b.file}.ko`, b.title.ko, b.sub.ko, b.hue);
+  banner(`${b.file}.ja`, b.title.ja, b.sub.ja, b.hue);
+}
 
 const GOODS: [string, number, string][] = [
   [
@@ -137,22 +146,21 @@ const GOODS: [string, number, string][] = [
     '<circle cx="150" cy="130" r="60" fill="#f5c542"/><path d="M150 90l12 26 28 3-21 19 6 28-25-15-25 15 6-28-21-19 28-3z" fill="#fff"/>',
   ],
 ];
-GOODS.forEach(([label, hue, shape], i) => goods(i + 1, label, hue, shape));
+GOODS.forEach(([, hue, shape], i) => goods(i + 1, hue, shape));
 
-avatar('default', 240, '');
-avatar('demo', 45, 'VIP');
-'星河漫步 老虎机之王 幸运七 金手指 夜猫子 财神爷 小确幸 风之子 大满贯 月光宝盒 闪电侠 好运来 樱桃控 钻石心'
-  .split(' ')
-  .forEach((name, i) => avatar(String(i + 1), i * 26, name.slice(0, 1)));
+avatar('default', 240);
+avatar('demo', 45);
+// One face for each of the 14 other players of the demo hall.
+for (let i = 0; i < 14; i++) avatar(String(i + 1), i * 26);
 
 write(
   'help/console.svg',
   `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
     <rect width="600" height="240" rx="20" fill="#161624"/>
-    <circle cx="80" cy="120" r="44" fill="#8b5cf6"/><text x="80" y="127" text-anchor="middle" font-size="20" fill="#fff" ${FONT}>开始</text>
+    <circle cx="80" cy="120" r="44" fill="#8b5cf6"/><path d="M68 98v44l36-22z" fill="#fff"/>
     <circle cx="200" cy="120" r="34" fill="#20203a" stroke="#fff"/><circle cx="290" cy="120" r="34" fill="#20203a" stroke="#fff"/><circle cx="380" cy="120" r="34" fill="#20203a" stroke="#fff"/>
-    <text x="290" y="200" text-anchor="middle" font-size="20" fill="#b0b0b0" ${FONT}>停止 1 · 2 · 3</text>
-    <circle cx="510" cy="120" r="44" fill="#26bbbf"/><text x="510" y="127" text-anchor="middle" font-size="20" fill="#fff" ${FONT}>自动</text>
+    <text x="200" y="128" text-anchor="middle" font-size="22" font-weight="700" fill="#fff" ${FONT}>1</text><text x="290" y="128" text-anchor="middle" font-size="22" font-weight="700" fill="#fff" ${FONT}>2</text><text x="380" y="128" text-anchor="middle" font-size="22" font-weight="700" fill="#fff" ${FONT}>3</text>
+    <circle cx="510" cy="120" r="44" fill="#26bbbf"/><path d="M486 120a24 24 0 0 1 41-17M534 120a24 24 0 0 1-41 17" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M530 92v14h-14zM490 148v-14h14z" fill="#fff"/>
   </svg>`,
 );
 

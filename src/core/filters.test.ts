@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatSeconds } from './filters';
+import { formatAmount, formatSeconds, scoreText } from './filters';
 
 describe('formatAmount', () => {
   it.each([
@@ -32,5 +32,15 @@ describe('formatSeconds', () => {
     ['soon', '0:00'],
   ])('%s → %s', (input, expected) => {
     expect(formatSeconds(input)).toBe(expected);
+  });
+});
+
+describe('scoreText', () => {
+  it.each([
+    [5, '元', '￥5元'],
+    ['20', '원', '20원'],
+    [1, '円', '1円'],
+  ])('reads %j with %s as %s, in one currency', (score, unit, text) => {
+    expect(scoreText(score, unit)).toBe(text);
   });
 });

@@ -33,3 +33,11 @@ export const filters = { formatAmount, formatSeconds };
 export function asSent(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
+
+/**
+ * A machine's credit value: "￥" + score + unit. The yuan sign goes only with 元: where the unit
+ * names another currency (원, 円) it stands alone, so no label reads in two currencies.
+ */
+export function scoreText(score: number | string, unit: string): string {
+  return unit === '元' ? `￥${score}${unit}` : `${score}${unit}`;
+}

@@ -3,6 +3,7 @@ import type { DeviceListQuery, DeviceSummary, MachineModel, ScoreRule } from '@/
 import type { PagedQuery } from '@/core/api/types';
 import type { RealtimeMessage } from '@/core/realtime';
 import { readNumber, sameId } from '@/core/numbers';
+import { scoreText } from '@/core/filters';
 
 // Rules of the machine grids of the home screen and the machine list: the query and its filter
 // chips, the blank cells that square off the last row, and live tile changes.
@@ -51,10 +52,8 @@ export function blankCells(tiles: number): number {
   return (COLUMNS - (tiles % COLUMNS)) % COLUMNS;
 }
 
-/** "￥" + score + unit, as the score rule chips and tiles read. */
-export function scoreText(score: number | string, unit: string): string {
-  return `￥${score}${unit}`;
-}
+// The score rule chips and the tiles read a credit value the same way.
+export { scoreText };
 
 export const chooseScoreRule = (rule: ScoreRule): Partial<MachineFilters> => ({
   scoreRuleId: rule.id,

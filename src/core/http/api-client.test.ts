@@ -8,7 +8,7 @@ import { ApiClient, ApiFailure } from './api-client';
 
 type Canned = { status: number; body: string; delayMs?: number };
 const routes = new Map<string, Canned>();
-const seen: { method: string; url: string; auth?: string; body: string; type?: string }[] = [];
+const seen: { method: string; url: string; auth?: string; lang?: string; body: string; type?: string }[] = [];
 let server: Server;
 let base = '';
 
@@ -28,6 +28,7 @@ beforeAll(async () => {
       method: req.method ?? '',
       url: req.url ?? '',
       auth: req.headers.authorization,
+      lang: req.headers['accept-language'],
       body,
       type: req.headers['content-type'],
     });
@@ -195,6 +196,18 @@ describe('request forms', () => {
       ['GET', '/api/form?a=1&b=x+y', undefined],
       ['GET', '/api/form', undefined],
     ]);
+  });
+
+  it('names the current language in every request, and no language when none is set', async () => {
+    let current = 'ko';
+    const c = client({ getLanguage: () => current });
+    await c.post('/form');
+    current = 'ja';
+    await c.get('/form');
+    await client().post('/form');
+    expect(seen.slice(0, 2).map((s) => s.lang)).toEqual(['ko', 'ja']);
+    // Without a language the client adds none (the runtime's own default may stand).
+    expect(seen[2].lang).not.toMatch(/ko|ja/);
   });
 
   it('upload sends one file in the part "avatar" and nothing else', async () => {

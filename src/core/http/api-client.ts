@@ -34,6 +34,8 @@ export interface ApiClientOptions {
   getSessionId: () => string | undefined;
   /** Catalog lookup in the current language; a missing key gives the key itself. */
   translate: (key: string) => string;
+  /** The current language, sent as `Accept-Language` so the server answers its content in it. */
+  getLanguage?: () => string;
   toast: (text: string) => void;
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -95,6 +97,8 @@ export class ApiClient {
     const headers = new Headers(init.headers);
     const sessionId = this.options.getSessionId();
     if (sessionId) headers.set('Authorization', `Bearer ${sessionId}`);
+    const language = this.options.getLanguage?.();
+    if (language) headers.set('Accept-Language', language);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error('timeout')), this.timeoutMs);
     let body: unknown;

@@ -87,6 +87,8 @@ const appLanguage = ref<Locale>(DEFAULT_LOCALE);
 function applyVantLocale(code: Locale): void {
   const lang = VANT_LANGS[code];
   if (lang) VantLocale.use(lang.name, lang.messages);
+  // Screen readers, line breaking and the CJK font choice all follow the page's language.
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
 }
 
 function lookup(table: Table | undefined, key: string): string | undefined {

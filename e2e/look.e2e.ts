@@ -1,0 +1,328 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { SCREENS } from '../src/core/navigation/screens';
+import zhHans from '../src/core/i18n/zh-Hans';
+import ko from '../src/core/i18n/ko';
+import ja from '../src/core/i18n/ja';
+import { chineseOnly } from '../server/db/content-languages';
+import { test, expect, DEMO, SECOND, type Player, type PlayerSession } from './fixtures';
+
+// Every screen of the screen table, opened in each of the three languages at 390x844: the page's
+// language follows the app's, no text spills out of its box, is clipped mid-way or runs into
+// another, every control is at least 44x44 px, a Korean or Japanese screen shows no Chinese
+// catalog text and none of the demo hall's Chinese content, and axe finds nothing serious. A
+// screenshot of each screen in each language is kept under test-results/look/.
+
+type Lang = 'zh-Hans' | 'ko' | 'ja';
+const LANGS: Lang[] = ['zh-Hans', 'ko', 'ja'];
+const SHOTS = path.join('test-results', 'look');
+
+interface Setup {
+  player: Player;
+  session: PlayerSession;
+}
+
+/** The query each screen needs to show something real, from the seeded hall. */
+const QUERIES: Record<string, (s: Setup) => Promise<string>> = {
+  'pages/game/game-list': async ({ player, session }) => {
+    const types = (await player.filters(session.sessionId)).gameTypeList;
+    return `?gameTypeId=${types[0].id}`;
+  },
+  'pages/ranking/user-game-info': async ({ player }) =>
+    `?userId=${(await player.login(SECOND.account)).userId}`,
+  'pages/ranking/user-game-record': async ({ player }) => {
+    const second = await player.login(SECOND.account);
+    return `?params=${encodeURIComponent(JSON.stringify({ userId: second.userId, nickname: '新手小白' }))}`;
+  },
+  'pages/ranking/user-game-record-details': async (s) => `?gameKey=${await firstGameKey(s)}`,
+  'pages/mine/game-record-details': async (s) => `?gameKey=${await firstGameKey(s)}`,
+  'pages/login/share': async () => '?s=DEMO8888',
+  'pages/index/device-details-webview': async (s) => `?id=${await idleMachine(s)}`,
+  'pages/index/device-details-webrtc': async (s) => `?id=${await idleMachine(s)}`,
+  'pages/mine/amount-recharge-record-details': (s) => firstId(s, '/pay/getRechargeRecord'),
+  'pages/mine/amount-draw-record-details': (s) => firstId(s, '/pay/getDrawRecord'),
+  'pages/mine/amount-recharge-record-details-usdt': (s) => firstId(s, '/pay/getUSDTRechargeRecord'),
+  'pages/mine/amount-draw-record-details-usdt': (s) => firstId(s, '/pay/getUSDTDrawRecord'),
+  'pages/gift/exchange-record-details': (s) => firstId(s, '/exchange/getExchangeRecordList'),
+  'pages/gift/exchange-goods-details': async () => '?id=1',
+  'pages/common/question-details': async () => '?id=1',
+  'pages/mine/pay-card-edit': async ({ player, session }) => {
+    const cards = await player.call<{ id: number }[]>('/pay/getUserPayCard', {}, session.sessionId);
+    return `?id=${cards[0].id}`;
+  },
+  'pages/mine/usdt-edit': async ({ player, session }) => {
+    const wallets = await player.call<{ id: number }[]>('/pay/getUserUSDT', {}, session.sessionId);
+    return `?id=${wallets[0].id}`;
+  },
+  'pages/common/app-update': async () => {
+    const info = {
+      version: '1.3.0',
+      now_url: '/api/static/app/arcade-1.3.0.apk',
+      silent: 0,
+      force: 1,
+      net_check: 1,
+    };
+    return `?updata_info=${encodeURIComponent(JSON.stringify({ ...info, note: '<p>1.3.0</p>' }))}`;
+  },
+};
+
+async function firstId({ player, session }: Setup, call: string): Promise<string> {
+  const page = await player.call<{ data: { id: number }[] }>(
+    call,
+    { pageIndex: 1, pageSize: 30, state: -1 },
+    session.sessionId,
+  );
+  return `?id=${page.data[0].id}`;
+}
+
+async function firstGameKey({ player, session }: Setup): Promise<string> {
+  const page = await player.call<{ data: { gameKey: string }[] }>(
+    '/device/getMyGameRecord',
+    { pageIndex: 1, pageSize: 30 },
+    session.sessionId,
+  );
+  return page.data[0].gameKey;
+}
+
+async function idleMachine({ player, session }: Setup): Promise<number> {
+  const idle = (await player.machines(0, session.sessionId)).find((m) => m.gameState === 0);
+  if (!idle) throw new Error('no idle machine');
+  return idle.id;
+}
+
+/** Catalog texts that read differently in `lang`: shown whole on its screens, they are untranslated. */
+function untranslated(lang: 'ko' | 'ja'): Set<string> {
+  const other = lang === 'ko' ? ko : ja;
+  const own = new Set(Object.values(other));
+  return new Set(
+    Object.entries(zhHans)
+      .filter(([key, zh]) => other[key] !== zh && !own.has(zh) && /\p{Script=Han}/u.test(zh))
+      .map(([, zh]) => zh),
+  );
+}
+
+// Titles and captions the screens keep in Simplified Chinese in every language.
+const FIXED_CHINESE = new Set(SCREENS.flatMap((s) => (s.title && 'text' in s.title ? [s.title.text] : [])));
+
+interface Finding {
+  kind: string;
+  what: string;
+}
+
+/** DOM measurements of the visible screen: text that spills, is clipped or overlaps, small targets. */
+function measure(rootSelector: string): Finding[] {
+  const findings: Finding[] = [];
+  const root = document.querySelector(rootSelector);
+  if (!root) return [{ kind: 'missing', what: rootSelector }];
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const describe = (el: Element) => {
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    return `<${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}> "${text}"`;
+  };
+  const shown = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.bottom <= 0 || r.top >= vh || r.right <= 0 || r.left >= vw) return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+  // Only what the eye can reach: an element hidden by a clipping ancestor's box is not measured.
+  const inClipOf = (el: Element, r: DOMRect): boolean => {
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      if (!clips(getComputedStyle(e))) continue;
+      const c = e.getBoundingClientRect();
+      if (r.right <= c.left + 1 || r.left >= c.right - 1 || r.bottom <= c.top + 1 || r.top >= c.bottom - 1)
+        return false;
+    }
+    return true;
+  };
+
+  const CONTROL = 'button, a[href], [role="button"], [role="tab"]';
+  // Elements that hold text of their own.
+  const texts: { el: Element; rect: DOMRect }[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const seen = new Set<Element>();
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || seen.has(el) || !(n.textContent ?? '').trim()) continue;
+    if (el.closest('svg, [aria-hidden="true"], script, style')) continue;
+    seen.add(el);
+    if (!shown(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rect = range.getBoundingClientRect();
+    if (rect.width === 0 || !inClipOf(el, rect)) continue;
+    texts.push({ el, rect });
+  }
+
+  for (const item of texts) {
+    const { el } = item;
+    // Each box around the text, up to the screen, must hold it: one that clips it must do so with
+    // an ellipsis or a line clamp. What scrolls may run past its scrolling box; a box placed on
+    // purpose (absolute or fixed) is the last one asked.
+    for (let a: Element | null = el; a && a !== root; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const r = item.rect;
+      const b = a.getBoundingClientRect();
+      const ellipsis =
+        s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+      if (ellipsis) {
+        // An ellipsis shows only what fits its box.
+        item.rect = new DOMRect(
+          Math.max(r.left, b.left),
+          Math.max(r.top, b.top),
+          Math.max(0, Math.min(r.right, b.right) - Math.max(r.left, b.left)),
+          Math.max(0, Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top)),
+        );
+        break;
+      }
+      if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+      const wide = r.right > b.right + 1 || r.left < b.left - 1;
+      const tall = r.bottom > b.bottom + 2 || r.top < b.top - 2;
+      if (wide || (tall && a !== el)) {
+        findings.push({
+          kind: clips(s) ? 'clipped' : 'spills',
+          what: `${describe(el)} out of ${describe(a)}`,
+        });
+        break;
+      }
+      if (clips(s) || s.position === 'absolute' || s.position === 'fixed') break;
+    }
+  }
+
+  // Text running into other text.
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i];
+      const c = texts[j];
+      if (a.el.contains(c.el) || c.el.contains(a.el)) continue;
+      const w = Math.min(a.rect.right, c.rect.right) - Math.max(a.rect.left, c.rect.left);
+      const h = Math.min(a.rect.bottom, c.rect.bottom) - Math.max(a.rect.top, c.rect.top);
+      if (w > 2 && h > 2) findings.push({ kind: 'overlap', what: `${describe(a.el)} / ${describe(c.el)}` });
+      // Labels of two controls side by side keep a gap between them.
+      const ca = a.el.closest(CONTROL);
+      const cc = c.el.closest(CONTROL);
+      if (ca && cc && ca !== cc && h > 2 && w > -2 && w <= 2)
+        findings.push({ kind: 'touching', what: `${describe(a.el)} / ${describe(c.el)}` });
+    }
+  }
+
+  // Placeholders wider than their field.
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const input of Array.from(root.querySelectorAll('input'))) {
+    if (!input.placeholder || input.value || !shown(input) || !canvas) continue;
+    const s = getComputedStyle(input);
+    const p = getComputedStyle(input, '::placeholder');
+    canvas.font = `${p.fontStyle} ${p.fontWeight} ${p.fontSize} ${p.fontFamily}`;
+    const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    // Shortened with an ellipsis by design, or cut off mid-word.
+    if (canvas.measureText(input.placeholder).width > room + 1 && s.textOverflow !== 'ellipsis')
+      findings.push({ kind: 'placeholder cut', what: input.placeholder });
+  }
+
+  // Touch targets.
+  const controls = root.querySelectorAll(
+    'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], input[type="checkbox"], [tabindex="0"]',
+  );
+  for (const el of Array.from(controls)) {
+    if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
+    // A control inside a larger control is reached through it.
+    const outer = el.parentElement?.closest('button, a[href], [role="button"], label');
+    const r = (outer ?? el).getBoundingClientRect();
+    if (!inClipOf(el, r)) continue;
+    if (r.width < 43.5 || r.height < 43.5)
+      findings.push({
+        kind: 'small target',
+        what: `${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)}`,
+      });
+  }
+  return findings;
+}
+
+/** Visible texts, placeholders and accessible names of the screen. */
+function visibleTexts(rootSelector: string): string[] {
+  const root = document.querySelector(rootSelector);
+  if (!root) return [];
+  const out: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    const text = (n.textContent ?? '').trim();
+    if (!el || !text || el.closest('script, style')) continue;
+    if (el.checkVisibility && !el.checkVisibility()) continue;
+    out.push(text);
+  }
+  for (const el of Array.from(root.querySelectorAll('[placeholder], [aria-label], img[alt], [title]'))) {
+    if (el.checkVisibility && !el.checkVisibility()) continue;
+    for (const attr of ['placeholder', 'aria-label', 'alt', 'title']) {
+      const v = el.getAttribute(attr)?.trim();
+      if (v) out.push(v);
+    }
+  }
+  return out;
+}
+
+async function settle(page: Page, where: string, lang: Lang): Promise<void> {
+  await expect(page.locator(where), `the screen opens in ${lang}`).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Two frames, so that what the last reply brought is laid out.
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+for (const def of SCREENS) {
+  test(`${def.path} fits and reads in zh-Hans, ko and ja`, async ({ page, player, loggedIn }) => {
+    const session = await player.login(DEMO.account, DEMO.password);
+    await loggedIn.seed(session);
+    const query = (await QUERIES[def.path]?.({ player, session })) ?? '';
+    const where = `section[data-path="${def.path}"]`;
+    // The screen and the tab bar beneath it; screens under the top one are hidden and not measured.
+    const measured = '#app';
+    const problems: string[] = [];
+
+    for (const lang of LANGS) {
+      // A fresh start in each language, as the app starts in the language it kept.
+      await page.goto('about:blank');
+      await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+      await page.goto(`/h5/#/${def.path}${query}`);
+      await settle(page, where, lang);
+      const shot = path.join(SHOTS, lang, `${def.path.replace(/\//g, '_')}.png`);
+      fs.mkdirSync(path.dirname(shot), { recursive: true });
+      await page.screenshot({ path: shot, scale: 'css' });
+
+      const htmlLang = await page.evaluate(() => document.documentElement.lang);
+      if (htmlLang !== lang) problems.push(`${lang}: page language is "${htmlLang}"`);
+
+      for (const f of await page.evaluate(measure, measured)) problems.push(`${lang}: ${f.kind} ${f.what}`);
+
+      if (lang !== 'zh-Hans') {
+        const catalog = untranslated(lang);
+        const content = chineseOnly(lang);
+        for (const text of await page.evaluate(visibleTexts, measured)) {
+          if (FIXED_CHINESE.has(text)) continue;
+          if (catalog.has(text)) problems.push(`${lang}: zh-Hans catalog text "${text}"`);
+          const c = content.find((zh) => text.includes(zh));
+          if (c) problems.push(`${lang}: Chinese content "${c}" in "${text.slice(0, 40)}"`);
+        }
+      }
+
+      const axe = await new AxeBuilder({ page }).analyze();
+      for (const v of axe.violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        for (const node of v.nodes) problems.push(`${lang}: axe ${v.id} ${node.target.join(' ')}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+}
