@@ -326,3 +326,47 @@ for (const def of SCREENS) {
     expect(problems).toEqual([]);
   });
 }
+
+// The design's colours, as the computed styles give them.
+const PALETTE = new Set(
+  ['#0b0b12', '#161624', '#20203a', '#2c2c48', '#8b5cf6', '#7a4ff0', '#22c55e', '#26bbbf', '#e6ad66'].map(
+    (hex) => {
+      const n = parseInt(hex.slice(1), 16);
+      return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+    },
+  ),
+);
+
+test('the confirmation dialog reads and fits in each language, its buttons in the design colours', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  await loggedIn.seed(await player.login());
+  const problems: string[] = [];
+  for (const lang of LANGS) {
+    await page.goto('about:blank');
+    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+    await page.goto('/h5/#/pages/mine/pay-card');
+    const remove = { 'zh-Hans': zhHans, ko, ja }[lang]['common.remove'];
+    await page.getByRole('button', { name: remove, exact: true }).first().click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    // Measured once it has bounced in.
+    await expect(page.locator('[class*="-enter-active"]')).toHaveCount(0);
+    fs.mkdirSync(path.join(SHOTS, lang), { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, lang, 'confirm-dialog.png'), scale: 'css' });
+    for (const f of await page.evaluate(measure, '.van-dialog'))
+      problems.push(`${lang}: ${f.kind} ${f.what}`);
+    const fills = await dialog
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundColor));
+    for (const fill of fills) if (!PALETTE.has(fill)) problems.push(`${lang}: dialog button in ${fill}`);
+    const axe = await new AxeBuilder({ page }).include('.van-dialog').analyze();
+    for (const v of axe.violations)
+      if (v.impact === 'serious' || v.impact === 'critical') problems.push(`${lang}: axe ${v.id}`);
+    await dialog.getByRole('button').first().click();
+    await expect(dialog).toBeHidden();
+  }
+  expect(problems).toEqual([]);
+});

@@ -347,9 +347,9 @@ test('the page speaks the language the host hands over, its console names includ
   const m = await idleMachine(player, 11);
   await page.addInitScript(() => localStorage.setItem('appLanguage', 'ko'));
   await loggedIn.open(HOME);
-  // The tile's state label is Korean too: find it by the machine's name alone.
+  // The tile's state label and the machine's name are Korean too: find it by its number alone.
   await screen(page, HOME)
-    .getByRole('button', { name: new RegExp(` ${m.name} `) })
+    .getByRole('button', { name: new RegExp(` ${m.id}$`) })
     .click();
   const frame = machineFrame(page);
   await expect(frame.getByRole('button', { name: '레버: 준비됨, 한 판 시작' })).toBeVisible();

@@ -56,6 +56,8 @@ export function confirmDialog(message: string, title = '', options: ConfirmOptio
     showConfirmDialog({
       title,
       message,
+      // The toolkit points aria-labelledby at the text itself, not at an element: name the dialog.
+      ...({ 'aria-label': title || message } as object),
       confirmButtonText: confirmText,
       cancelButtonText: cancelText ?? undefined,
       showCancelButton: cancelText !== null,
