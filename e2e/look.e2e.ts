@@ -106,6 +106,45 @@ function untranslated(lang: 'ko' | 'ja'): Set<string> {
 // Titles and captions the screens keep in Simplified Chinese in every language.
 const FIXED_CHINESE = new Set(SCREENS.flatMap((s) => (s.title && 'text' in s.title ? [s.title.text] : [])));
 
+// What the demo players typed themselves (names, their cards' banks) stays as they typed it.
+const PLAYER_TYPED = [
+  '幸运玩家',
+  '新手小白',
+  '空空如也',
+  '星河漫步',
+  '老虎机之王',
+  '幸运七',
+  '金手指',
+  '夜猫子',
+  '财神爷',
+  '小确幸',
+  '风之子',
+  '大满贯',
+  '月光宝盒',
+  '闪电侠',
+  '好运来',
+  '樱桃控',
+  '钻石心',
+  '张三',
+  '李四',
+  '中国建设银行',
+  '中国农业银行',
+  '招商银行',
+  '北京朝阳支行',
+  '北京海淀支行',
+  '深圳南山支行',
+];
+
+// The invited registration screen speaks Japanese in every language.
+const JAPANESE_ALWAYS = new Set(['pages/login/share']);
+
+/** Korean has no Chinese characters of its own: any left, beyond fixed titles and typed names, is untranslated. */
+function hanInKorean(text: string): boolean {
+  let rest = text;
+  for (const fixed of [...FIXED_CHINESE, ...PLAYER_TYPED]) rest = rest.split(fixed).join('');
+  return /\p{Script=Han}/u.test(rest);
+}
+
 interface Finding {
   kind: string;
   what: string;
@@ -215,6 +254,22 @@ function measure(rootSelector: string): Finding[] {
     }
   }
 
+  // A check box stays beside the first line of its text.
+  for (const row of Array.from(root.querySelectorAll('[role="checkbox"]'))) {
+    if (!shown(row)) continue;
+    const icon = Array.from(row.querySelectorAll('*')).find((e) => !(e.textContent ?? '').trim());
+    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    let first: Node | null = walker.nextNode();
+    while (first && !(first.textContent ?? '').trim()) first = walker.nextNode();
+    if (!icon || !first) continue;
+    const range = document.createRange();
+    range.selectNodeContents(first);
+    const line = range.getClientRects()[0];
+    const box = icon.getBoundingClientRect();
+    const beside = box.right <= line.left + 1 && box.bottom > line.top && box.top < line.bottom;
+    if (!beside) findings.push({ kind: 'check box apart from its text', what: describe(row) });
+  }
+
   // Placeholders wider than their field.
   const canvas = document.createElement('canvas').getContext('2d');
   for (const input of Array.from(root.querySelectorAll('input'))) {
@@ -312,6 +367,8 @@ for (const def of SCREENS) {
         for (const text of await page.evaluate(visibleTexts, measured)) {
           if (FIXED_CHINESE.has(text)) continue;
           if (catalog.has(text)) problems.push(`${lang}: zh-Hans catalog text "${text}"`);
+          if (lang === 'ko' && !JAPANESE_ALWAYS.has(def.path) && hanInKorean(text))
+            problems.push(`ko: Chinese characters in "${text.slice(0, 40)}"`);
           const c = content.find((zh) => text.includes(zh));
           if (c) problems.push(`${lang}: Chinese content "${c}" in "${text.slice(0, 40)}"`);
         }

@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { contentLanguage } from './db/content-languages';
 import { envelope, registerCalls, replyForError, speaksEnvelopes } from './http/calls';
 import { Code, Refusal } from './http/refusal';
 import { headersFor, registerSecurityHeaders } from './http/security-headers';
@@ -142,7 +143,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     maxUploadBytes: MAX_AVATAR_BYTES,
   });
 
-  app.get('/ws', { websocket: true }, (socket) => platform.hub.attach(socket));
+  // Hall events (announcements, rewards) come in the language the client names in `lang`.
+  app.get('/ws', { websocket: true }, (socket, request) =>
+    platform.hub.attach(socket, contentLanguage((request.query as { lang?: string }).lang)),
+  );
 
   registerPackages(app, settings.updateSigningKey);
   await registerFiles(app, { uploadDir: platform.uploadDir, distDir: settings.distDir });

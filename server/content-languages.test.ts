@@ -3,7 +3,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentLanguage } from './db/content-languages';
-import { clientOf, loggedIn, refused, startServer, type Running } from './test/harness';
+import { ws as commands } from '../src/config';
+import { OPERATOR_MESSAGES } from './services/simulation';
+import { clientOf, loggedIn, refused, socket, startServer, waitFor, type Running } from './test/harness';
 
 let server: Running;
 beforeAll(async () => {
@@ -114,5 +116,32 @@ describe('content in three languages', () => {
     for (const [where, reply] of Object.entries(replies)) walk(where, reply);
     expect(chinese).toEqual([]);
     expect(JSON.stringify(replies.answer)).toMatch(HANGUL_OR_KANA);
+  });
+});
+
+describe('hall events in three languages', () => {
+  it('sends announcements and rewards to each connection in the language of its address', async () => {
+    const [plain, korean, japanese] = await Promise.all([
+      socket(server),
+      socket(server, '?lang=ko'),
+      socket(server, '?lang=ja'),
+    ]);
+    const hub = server.app.platform.hub;
+    hub.toAll({ command: commands.CUSTOM_MESSAGE, content: OPERATOR_MESSAGES[1] });
+    hub.toAll({ command: commands.REWARD, avatar: '', reward: '恭喜 星河漫步 在 招财猫 01 赢得 88.00 元' });
+    const all = [plain, korean, japanese];
+    await waitFor(() => all.every((s) => s.received.length >= 2), 3000, 'two events on each connection');
+    expect(all.map((s) => s.received.slice(-2).map((m) => m.content ?? m.reward))).toEqual([
+      ['新机台「银河号」已上线，欢迎体验。', '恭喜 星河漫步 在 招财猫 01 赢得 88.00 元'],
+      [
+        '새 기기 「은하호」가 오픈했습니다. 플레이해 보세요.',
+        '축하합니다! 星河漫步 님이 복고양이 01에서 88.00원 당첨',
+      ],
+      [
+        '新台「銀河号」が登場しました。ぜひお試しください。',
+        'おめでとう！星河漫步 さんが招き猫 01で88.00円獲得',
+      ],
+    ]);
+    all.forEach((s) => s.close());
   });
 });

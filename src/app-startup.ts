@@ -31,7 +31,7 @@ export function appStartup(): StartupSteps {
     // The store restored `lifeData` when its module loaded, before the channel exists.
     exposeSession: () => undefined,
     createRealtime: () => {
-      const channel = installRealtime(new RealtimeChannel());
+      const channel = installRealtime(new RealtimeChannel({ language: () => locale.value }));
       watchWakeups(channel, { window, document, onAppForeground });
     },
     registerServices: () => ({ $logincheck: logincheck, $getAppVersion: getAppVersion }),

@@ -5,6 +5,7 @@
 
 import type { ServerRealtimeMessage } from '../../src/core/api/types';
 import { ws as commands } from '../../src/config';
+import { inLanguage, type ContentLanguage } from '../db/content-languages';
 
 /** What the hub needs of a socket: the `ws` package's WebSocket fits. */
 export interface SocketLike {
@@ -17,6 +18,8 @@ export interface SocketLike {
 
 interface Connection {
   socket: SocketLike;
+  /** The language the connection asked its hall events in (`lang` of its address). */
+  lang: ContentLanguage;
   userId?: number;
   /** The hash of the session that bound it, so that ending the session unbinds it. */
   sessionHash?: string;
@@ -46,8 +49,8 @@ export class RealtimeHub {
     return this.connections.size;
   }
 
-  attach(socket: SocketLike): void {
-    const conn: Connection = { socket };
+  attach(socket: SocketLike, lang: ContentLanguage = 'zh-Hans'): void {
+    const conn: Connection = { socket, lang };
     this.connections.add(conn);
     socket.on('message', (data) => this.receive(conn, data));
     socket.on('close', () => {
@@ -139,7 +142,7 @@ export class RealtimeHub {
   private write(conn: Connection, message: OutgoingMessage): void {
     if (conn.socket.readyState !== OPEN) return;
     try {
-      conn.socket.send(JSON.stringify(message));
+      conn.socket.send(JSON.stringify(inLanguage(message, conn.lang)));
     } catch {
       // a socket closing under us: its close event removes it
     }

@@ -143,10 +143,12 @@ export const paging = { pageIndex: 1, pageSize: 30 };
 export const allDevices = { ...paging, keywords: '', scoreRule: 0, gameType: 0, machineModel: 0 };
 
 /** A realtime connection that records what it receives. */
+/** A realtime connection; `query` is added to the endpoint's address ("?lang=ko"). */
 export async function socket(
   server: Running,
+  query = '',
 ): Promise<{ ws: WebSocket; received: Record<string, unknown>[]; send(msg: unknown): void; close(): void }> {
-  const ws = new WebSocket(server.wsUrl);
+  const ws = new WebSocket(server.wsUrl + query);
   const received: Record<string, unknown>[] = [];
   ws.on('message', (data) => received.push(JSON.parse(String(data)) as Record<string, unknown>));
   await new Promise<void>((resolve, reject) => {

@@ -187,6 +187,26 @@ describe('RealtimeChannel', () => {
     expect(vi.getTimerCount()).toBe(1);
     clearInterval(ch.reconnectInterval!);
   });
+
+  it('names the app language of the moment in the address of each attempt', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const urls: string[] = [];
+    let lang = 'ko';
+    const ch = new RealtimeChannel({
+      url: 'ws://127.0.0.1:1/ws',
+      bus: new EventBus(),
+      identity: () => ({}),
+      language: () => lang,
+      createSocket: (u) => {
+        urls.push(u);
+        throw new Error('down');
+      },
+    });
+    lang = 'ja';
+    vi.advanceTimersByTime(3000);
+    expect(urls).toEqual(['ws://127.0.0.1:1/ws?lang=ko', 'ws://127.0.0.1:1/ws?lang=ja']);
+    clearInterval(ch.reconnectInterval!);
+  });
 });
 
 describe('RealtimeChannel after a drop', () => {

@@ -26,6 +26,8 @@ export interface RealtimeOptions {
   url?: string;
   createSocket?: SocketFactory;
   bus?: EventBus;
+  /** The app language at each opening, named in the address so hall events come in it. */
+  language?: () => string;
   /** Reads the stored user and session at the moment of each opening. */
   identity?: () => { userId?: string | number; sessionId?: string };
 }
@@ -58,6 +60,7 @@ export class RealtimeChannel {
 
   private readonly createSocket: SocketFactory;
   private readonly bus: EventBus;
+  private readonly language: (() => string) | undefined;
   private readonly identity: () => { userId?: string | number; sessionId?: string };
   /** Attempts under way, each with its time-out. */
   private readonly pending = new Map<SocketLike, ReturnType<typeof setTimeout>>();
@@ -71,6 +74,7 @@ export class RealtimeChannel {
     this.url = options.url ?? AppConfig.url.ws;
     this.createSocket = options.createSocket ?? ((u) => new WebSocket(u) as unknown as SocketLike);
     this.bus = options.bus ?? appBus;
+    this.language = options.language;
     this.identity =
       options.identity ??
       (() => ({ userId: appSession.state.userId, sessionId: appSession.state.sessionId }));
@@ -83,7 +87,7 @@ export class RealtimeChannel {
   }
 
   connectSocketInit(): void {
-    const socket = this.createSocket(this.url);
+    const socket = this.createSocket(withLanguage(this.url, this.language?.()));
     this.socketTask = socket;
     this.pending.set(
       socket,
@@ -291,6 +295,11 @@ export class RealtimeChannel {
 }
 
 let instance: RealtimeChannel | null = null;
+
+function withLanguage(url: string, lang: string | undefined): string {
+  if (!lang) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${encodeURIComponent(lang)}`;
+}
 
 export function installRealtime(channel: RealtimeChannel): RealtimeChannel {
   instance = channel;
