@@ -72,7 +72,8 @@ it('starts the language, store and channel before the instance, then the calls, 
 
   // The channel was connecting, in the kept language, before the application instance existed.
   expect(atInstance).toEqual({ sockets: 1, language: 'ko', tab: '홈페이지' });
-  expect(RecordingSocket.made[0].url).toBe(AppConfig.url.ws);
+  // …at the configured endpoint, naming that language for the hall's announcements.
+  expect(RecordingSocket.made[0].url).toBe(`${AppConfig.url.ws}?lang=ko`);
   expect(seenByRoot).toEqual({
     baseUrl: AppConfig.url.http,
     sessionId: 'sess-1',
