@@ -427,3 +427,29 @@ test('the confirmation dialog reads and fits in each language, its buttons in th
   }
   expect(problems).toEqual([]);
 });
+
+test('an empty list shows its picture on the dark screen, in each language', async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  await loggedIn.seed(await player.login('demo0003', DEMO.password));
+  const problems: string[] = [];
+  for (const lang of LANGS) {
+    await page.goto('about:blank');
+    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+    await page.goto('/h5/#/pages/mine/game-record');
+    const empty = page.getByTestId('empty-view');
+    await expect(empty).toBeVisible();
+    await expect(empty.locator('img')).toHaveJSProperty('complete', true);
+    expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    fs.mkdirSync(path.join(SHOTS, lang), { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, lang, 'empty-list.png'), scale: 'css' });
+    const axe = await new AxeBuilder({ page }).analyze();
+    for (const v of axe.violations)
+      if (v.impact === 'serious' || v.impact === 'critical') problems.push(`${lang}: axe ${v.id}`);
+  }
+  expect(problems).toEqual([]);
+});
