@@ -453,3 +453,34 @@ test('an empty list shows its picture on the dark screen, in each language', asy
   }
   expect(problems).toEqual([]);
 });
+
+test('every control reached by the keyboard shows where the focus is', async ({ page, player, loggedIn }) => {
+  await loggedIn.seed(await player.login());
+  const unmarked: string[] = [];
+  for (const path of ['pages/login/login', 'pages/mine/index', 'pages/index/index']) {
+    await page.goto('about:blank');
+    await page.goto(`/h5/#/${path}`);
+    await expect(page.locator(`section[data-path="${path}"]`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const focus = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return null;
+        const s = getComputedStyle(el);
+        // A ring on the control, or for a text field on the box drawn around it.
+        const box = el.parentElement ? getComputedStyle(el.parentElement).boxShadow : 'none';
+        const marked =
+          (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) ||
+          s.boxShadow !== 'none' ||
+          (/^(INPUT|TEXTAREA)$/.test(el.tagName) && box !== 'none');
+        return {
+          marked,
+          what: `<${el.tagName.toLowerCase()}> ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}`,
+        };
+      });
+      if (focus && !focus.marked) unmarked.push(`${path}: ${focus.what}`);
+    }
+  }
+  expect(unmarked).toEqual([]);
+});
