@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant';
 import { confirmDialog } from './ui';
 
@@ -16,6 +16,10 @@ afterEach(async () => {
   closeDialog();
   await settle();
 });
+
+// The toolkit measures a round dialog's button bar again 100, 200 and 300 ms after it opens; those
+// timers must run before the DOM of this file is torn down.
+afterAll(() => new Promise((r) => setTimeout(r, 400)));
 
 describe('confirmDialog', () => {
   it.each([
