@@ -7,6 +7,7 @@ import zhHans from '../src/core/i18n/zh-Hans';
 import ko from '../src/core/i18n/ko';
 import ja from '../src/core/i18n/ja';
 import { chineseOnly } from '../server/db/content-languages';
+import { BOTS } from '../server/db/seed';
 import { test, expect, DEMO, SECOND, type Player, type PlayerSession } from './fixtures';
 
 // Every screen of the screen table, opened in each of the three languages at 390x844: the page's
@@ -111,20 +112,8 @@ const PLAYER_TYPED = [
   '幸运玩家',
   '新手小白',
   '空空如也',
-  '星河漫步',
-  '老虎机之王',
-  '幸运七',
-  '金手指',
-  '夜猫子',
-  '财神爷',
-  '小确幸',
-  '风之子',
-  '大满贯',
-  '月光宝盒',
-  '闪电侠',
-  '好运来',
-  '樱桃控',
-  '钻石心',
+  // The hall's other players, as the seed names them.
+  ...BOTS,
   '张三',
   '李四',
   '中国建设银行',

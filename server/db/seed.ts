@@ -44,7 +44,7 @@ function demoHash(password: string): string {
   return h;
 }
 
-const BOTS = [
+export const BOTS = [
   '星河漫步',
   '老虎机之王',
   '幸运七',
