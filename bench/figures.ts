@@ -20,6 +20,8 @@ const root = path.join(import.meta.dirname, '..');
 const DIST = path.join(root, 'dist');
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const THROTTLE = 4;
+const READY = 'bench:ready';
+const COLD_RUNS = 5;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -173,34 +175,32 @@ export async function coldStart(
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < COLD_RUNS; i++) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
       });
       // Written as text: the browser has none of the helpers the bench's own compiler adds to functions.
-      // Checked once per frame: the first frame that holds them is when they are painted.
+      // Checked once per frame: the first frame that holds them is when they are painted. The time
+      // comes back as a console line, so the bench injects nothing into the page while it loads.
       await context.addInitScript({
         content: `
           ${lifeData ? `localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(lifeData))});` : ''}
           (function check() {
-            if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) window.__ready = performance.now();
+            if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) console.debug('${READY} ' + performance.now());
             else requestAnimationFrame(check);
           })();`,
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as { __ready?: number }).__ready !== undefined,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
+      const ready = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(READY),
+        timeout: 60_000,
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      times.push(Number((await ready).text().slice(READY.length + 1)));
       await context.close();
     }
     return median(times);

@@ -10,9 +10,10 @@ import { filters } from './core/filters';
 import { ApiClient } from './core/http/api-client';
 import { installHttp } from './core/http';
 import { installCatalogue } from './core/api';
-import { logincheck } from './accounts/session-check';
+import { checkSessionEarly, logincheck } from './accounts/session-check';
 import { getAppVersion } from './help/version-check';
 import { startAddressMirror } from './core/navigation/address';
+import { pageStack } from './core/navigation';
 import { showToast } from './core/ui';
 
 /** The eleven steps of start-up, as the app runs them. */
@@ -52,6 +53,8 @@ export function appStartup(): StartupSteps {
     },
     mount: (app) => {
       startAddressMirror();
+      // Every tab checks the session when it shows: ask now, while its code is still loading.
+      if (pageStack.top?.def.flags.tab) checkSessionEarly();
       app.mount('#app');
     },
   };

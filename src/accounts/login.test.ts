@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from '@/core/session';
 import { emptyLoginForm, loginFormError, storeLogin, type LoginForm } from './login';
-import { logincheck } from './session-check';
+import { EARLY_CHECK_LIFETIME_MS, checkSessionEarly, logincheck } from './session-check';
 
 vi.mock('@/core/api', () => ({ useApi: () => ({}) }));
 
@@ -105,5 +105,61 @@ describe('session check', () => {
     const openLogin = vi.fn();
     await expect(logincheck({ store, confirm: async () => undefined, openLogin })).resolves.toBeUndefined();
     expect(openLogin).not.toHaveBeenCalled();
+  });
+
+  describe('the check sent at start-up', () => {
+    const started = (sessionId: string) => {
+      const store = new SessionStore(memoryStorage());
+      store.set('sessionId', sessionId);
+      return store;
+    };
+
+    it('answers the first screen check of the same session, and only that one', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const store = started('s1');
+      const confirm = vi.fn().mockResolvedValue(undefined);
+      const openLogin = vi.fn();
+      checkSessionEarly({ store, confirm }, 1000);
+      expect(confirm).toHaveBeenCalledOnce();
+      await logincheck({ store, confirm, openLogin }, 1000 + EARLY_CHECK_LIFETIME_MS);
+      expect(confirm).toHaveBeenCalledOnce();
+      await logincheck({ store, confirm, openLogin }, 2000);
+      expect(confirm).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['another session', 's2', 1000],
+      ['a reply grown stale', 's1', 1001 + EARLY_CHECK_LIFETIME_MS],
+    ])('is not taken for %s', async (_name, current, at) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const store = started('s1');
+      const confirm = vi.fn().mockResolvedValue(undefined);
+      checkSessionEarly({ store, confirm }, 1000);
+      store.set('sessionId', current);
+      await logincheck({ store, confirm, openLogin: vi.fn() }, at);
+      expect(confirm).toHaveBeenCalledTimes(2);
+      expect(confirm).toHaveBeenLastCalledWith(current);
+    });
+
+    it('a declined early check logs out when the screen takes it up, not before', async () => {
+      const storage = memoryStorage();
+      const store = new SessionStore(storage);
+      store.set('sessionId', 'old');
+      const confirm = vi.fn().mockRejectedValue(new Error('declined'));
+      const openLogin = vi.fn();
+      checkSessionEarly({ store, confirm }, 1000);
+      await Promise.resolve();
+      expect(storage.data.has(LIFE_DATA_KEY)).toBe(true);
+      await expect(logincheck({ store, confirm, openLogin }, 1100)).rejects.toThrow('declined');
+      expect(confirm).toHaveBeenCalledOnce();
+      expect(openLogin).toHaveBeenCalledOnce();
+      expect(storage.data.has(LIFE_DATA_KEY)).toBe(false);
+    });
+
+    it('sends nothing without a stored session', () => {
+      const confirm = vi.fn();
+      checkSessionEarly({ store: new SessionStore(memoryStorage()), confirm });
+      expect(confirm).not.toHaveBeenCalled();
+    });
   });
 });

@@ -35,20 +35,49 @@ const defaults = (): SessionCheckDeps => ({
   leaving: () => pageLeaving,
 });
 
+/** How long an early check's reply may stand in for a screen's own check. */
+export const EARLY_CHECK_LIFETIME_MS = 5000;
+
+let early: { sessionId: string; reply: Promise<unknown>; sentAt: number } | null = null;
+
+/**
+ * Sends the stored session's check at start-up, while the first screen's code is still loading.
+ * The first `logincheck` for the same session within `EARLY_CHECK_LIFETIME_MS` waits on this reply
+ * instead of asking again, so the screen's loads start as soon as it shows. Without a stored
+ * session nothing is sent: the screen's own check opens the login screen.
+ */
+export function checkSessionEarly(deps: Partial<SessionCheckDeps> = {}, now = Date.now()): void {
+  const { store, confirm } = { ...defaults(), ...deps };
+  const sessionId = store.state.sessionId;
+  if (sessionId === undefined || sessionId === '') return;
+  const reply = confirm(sessionId);
+  // Judged by the screen's check that takes it up; an unused one is simply dropped.
+  reply.catch(() => undefined);
+  early = { sessionId, reply, sentAt: now };
+}
+
+function takeEarlyReply(sessionId: string, now: number): Promise<unknown> | null {
+  const taken = early;
+  early = null;
+  if (!taken || taken.sessionId !== sessionId || now - taken.sentAt > EARLY_CHECK_LIFETIME_MS) return null;
+  return taken.reply;
+}
+
 /**
  * The gate of every screen that needs a user: confirms the stored session with the server, or
  * removes the stored record and opens the login screen. Resolves when confirmed, rejects otherwise.
  */
-export async function logincheck(deps: Partial<SessionCheckDeps> = {}): Promise<void> {
+export async function logincheck(deps: Partial<SessionCheckDeps> = {}, now = Date.now()): Promise<void> {
   const { store, confirm, openLogin, leaving } = { ...defaults(), ...deps };
   const sessionId = store.state.sessionId;
   if (sessionId === undefined || sessionId === '') {
+    early = null;
     store.clear();
     openLogin();
     throw new Error('no session');
   }
   try {
-    await confirm(sessionId);
+    await (takeEarlyReply(sessionId, now) ?? confirm(sessionId));
   } catch (err) {
     if (leaving()) throw err;
     store.clear();

@@ -68,7 +68,10 @@ describe('notice line', () => {
 });
 
 describe('notice line pace and colour', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['a 300 px bar and a 700 px text in 5000 ms', 5000, 300, 700, 200],
@@ -93,6 +96,17 @@ describe('notice line pace and colour', () => {
   });
 
   it('fits the pace to a period and shows the text in the given colour', async () => {
+    // Sizes are reported as soon as an element is observed.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          queueMicrotask(this.report);
+        }
+        disconnect() {}
+      },
+    );
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const width = this.classList.contains('van-notice-bar__wrap') ? 300 : 700;
       return { width } as DOMRect;

@@ -12,7 +12,13 @@ export function formatAmount(value: unknown): string {
   const n = toNumber(value);
   if (n === null) return '0';
   const rounded = Math.round(n * 100) / 100;
-  return rounded.toLocaleString('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+  // Done by hand: the first number format the browser builds loads its locale data, which costs
+  // tens of milliseconds on a slow phone, on the home screen's first frame.
+  const [whole, fraction] = Math.abs(rounded).toFixed(2).split('.');
+  if (whole.includes('e')) return rounded.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  const decimals = fraction.replace(/0+$/, '');
+  return `${rounded < 0 ? '-' : ''}${grouped}${decimals ? `.${decimals}` : ''}`;
 }
 
 /** "m:ss" under an hour, "h:mm:ss" from an hour on. Absent, negative or unreadable input → "0:00". */
