@@ -1,3 +1,4 @@
+import './fetch-opening-screen';
 import './styles/vant';
 import './styles/theme.css';
 import App from './App.vue';

@@ -19,7 +19,25 @@ const loaders: ScreenLoaders = {
   ...helpScreens,
 };
 
+/**
+ * The path of the screen an address opens, read without the router: `#/pages/mine/index?x=1` gives
+ * `pages/mine/index`, and an address naming no built screen gives the entry screen's.
+ */
+export function openingScreen(hash: string): string {
+  const path = hash.replace(/^#?\/?/, '').split('?')[0];
+  return path in loaders ? path : 'pages/index/index';
+}
+
+const loaded = new Map<string, Component>();
+
 export async function loadScreen(path: string): Promise<Component> {
   const loader = loaders[path] ?? (() => import('@/shell/ScreenPending.vue'));
-  return (await loader()).default;
+  const component = (await loader()).default;
+  loaded.set(path, component);
+  return component;
+}
+
+/** The component of a screen whose code is already here, so it can be drawn at once. */
+export function loadedScreen(path: string): Component | undefined {
+  return loaded.get(path);
 }
