@@ -15,13 +15,13 @@ test('a newer version opens the update screen, which downloads, verifies and app
     platform: 'web',
     strVersion: '1.2.5',
     downloadUrl: '/static/app/arcade-1.2.5.wgt',
-    details: '<p>更快的大厅</p><img src="/static/banners/home-1.svg" onerror="window.hacked=1">',
+    details: '<p>更快的大厅</p><img src="/static/banners/home-1.webp" onerror="window.hacked=1">',
   });
   await loggedIn.open('pages/index/index');
   const update = screen(page, UPDATE);
   await expect(update.getByText('发现新版本V1.2.5')).toBeVisible();
   await expect(update.getByText('更快的大厅')).toBeVisible();
-  await expect(update.locator('img[src$="/api/static/banners/home-1.svg"]')).toHaveCount(1);
+  await expect(update.locator('img[src$="/api/static/banners/home-1.webp"]')).toHaveCount(1);
   // The home screen stays drawn beneath, and the browser's back does not leave the update screen.
   await expect(screen(page, 'pages/index/index')).toBeVisible();
   await page.goBack();

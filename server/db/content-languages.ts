@@ -295,9 +295,9 @@ for (const b of BANNERS) {
   TEXTS[b.title['zh-Hans']] = turned;
   TEXTS[`<p>${b.title['zh-Hans']}</p>`] = { ko: `<p>${b.title.ko}</p>`, ja: `<p>${b.title.ja}</p>` };
   // Each language has its own banner picture, as the text is drawn into it.
-  TEXTS[`/static/banners/${b.file}.svg`] = {
-    ko: `/static/banners/${b.file}.ko.svg`,
-    ja: `/static/banners/${b.file}.ja.svg`,
+  TEXTS[`/static/banners/${b.file}.webp`] = {
+    ko: `/static/banners/${b.file}.ko.webp`,
+    ja: `/static/banners/${b.file}.ja.webp`,
   };
 }
 

@@ -401,10 +401,10 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
   repos.content.setNotices(NOTICES);
   const bannerTitles = ['新人注册送 100 元', '每日签到领积分', '邀请好友赢大奖'];
   bannerTitles.forEach((t, i) =>
-    repos.content.insertBanner(0, t, `/static/banners/home-${i + 1}.svg`, `<p>${t}</p>`, i),
+    repos.content.insertBanner(0, t, `/static/banners/home-${i + 1}.webp`, `<p>${t}</p>`, i),
   );
   ['积分兑好礼', 'USDT 充值更便捷'].forEach((t, i) =>
-    repos.content.insertBanner(1, t, `/static/banners/my-${i + 1}.svg`, `<p>${t}</p>`, i),
+    repos.content.insertBanner(1, t, `/static/banners/my-${i + 1}.webp`, `<p>${t}</p>`, i),
   );
   QUESTIONS.forEach(([t, d], i) => repos.content.insertQuestion(t, d, i));
   GOODS.forEach((g, i) => repos.exchange.insertGoods({ ...g, image: `/static/goods/${i + 1}.svg`, sort: i }));
@@ -423,7 +423,7 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
   for (let i = 1; i <= DEVICES; i++) {
     const id = repos.devices.insertDevice({
       name: `${THEMES[(i - 1) % THEMES.length]} ${String(i).padStart(2, '0')}`,
-      cover: `/static/covers/${i}.svg`,
+      cover: `/static/covers/${i}.webp`,
       gameTypeId: i <= 26 ? classic : pachi,
       scoreRuleId: rules[(i - 1) % rules.length],
       machineModelId: models[(i - 1) % models.length],

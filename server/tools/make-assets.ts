@@ -1,11 +1,13 @@
 // Draws the platform's own pictures into server/assets: machine covers, banners, goods, avatars
-// and help pictures, all small SVG files. Run with `npx tsx server/tools/make-assets.ts`; the
-// output is committed, so the server needs nothing at run time.
+// and help pictures. Run with `npx tsx server/tools/make-assets.ts`; the output is committed, so the
+// server needs nothing at run time. Covers and banners, which screens show many at a time, are
+// drawn as SVG and shipped as WebP (see rasterize.ts); the others stay small SVG files.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BANNERS } from '../db/content-languages';
+import { rasterize } from './rasterize';
 
 const OUT = fileURLToPath(new URL('../assets', import.meta.url));
 
@@ -16,6 +18,9 @@ function write(rel: string, content: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, content.replace(/\n\s*/g, '\n').trim() + '\n');
 }
+
+/** Pictures to ship as WebP, by path without the extension. */
+const toRaster = new Map<string, string>();
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const FONT = `font-family="system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif"`;
@@ -52,8 +57,8 @@ function fitSize(text: string, max: number, width: number): number {
 }
 
 function banner(file: string, title: string, sub: string, hue: number): void {
-  write(
-    `banners/${file}.svg`,
+  toRaster.set(
+    `banners/${file}`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hue, 75, 45)}"/><stop offset="1" stop-color="${hsl(hue + 60, 70, 22)}"/></linearGradient></defs>
       <rect width="750" height="300" fill="url(#g)"/>
@@ -91,7 +96,7 @@ function avatar(file: string, hue: number): void {
 // Only the folders drawn here are redrawn.
 for (const dir of ['covers', 'banners', 'goods', 'avatars', 'help'])
   fs.rmSync(path.join(OUT, dir), { recursive: true, force: true });
-for (let n = 1; n <= 44; n++) write(`covers/${n}.svg`, cover(n));
+for (let n = 1; n <= 44; n++) toRaster.set(`covers/${n}`, cover(n));
 // One banner picture per language: its words are drawn into it.
 for (const b of BANNERS) {
   banner(b.file, b.title['zh-Hans'], b.sub['zh-Hans'], b.hue);
@@ -172,4 +177,11 @@ write(
   <style>body{margin:0;background:#0b0b12;color:#fff;font-family:system-ui,-apple-system,"PingFang SC",sans-serif;padding:24px}h1{font-size:20px}p{color:#b0b0b0;line-height:1.6}</style></head>
   <body><h1>在线客服</h1><p>客服在线时间 10:00-24:00。</p><p>这是本地平台服务器的客服页面；正式平台在此处接入客服系统。</p></body></html>`,
 );
+
+const rasters = await rasterize([...toRaster.values()].map((svg) => ({ svg, scale: 1 })));
+[...toRaster.keys()].forEach((rel, i) => {
+  const file = path.join(OUT, `${rel}.webp`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, rasters[i]);
+});
 console.log(`pictures written to ${OUT}`);
