@@ -284,7 +284,7 @@ describe('files', () => {
     server = await startServer();
     const app = server.app;
     for (const url of [
-      '/api/static/covers/1.webp',
+      '/api/static/covers/1.svg',
       '/api/static/banners/home-1.webp',
       '/api/static/goods/1.svg',
       '/api/static/avatars/default.svg',

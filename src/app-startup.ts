@@ -14,7 +14,6 @@ import { checkSessionEarly, logincheck } from './accounts/session-check';
 import { getAppVersion } from './help/version-check';
 import { startAddressMirror } from './core/navigation/address';
 import { pageStack } from './core/navigation';
-import { openingScreenCode } from './fetch-opening-screen';
 import { showToast } from './core/ui';
 
 /** The eleven steps of start-up, as the app runs them. */
@@ -56,8 +55,7 @@ export function appStartup(): StartupSteps {
       startAddressMirror();
       // Every tab checks the session when it shows: ask now, while its code is still loading.
       if (pageStack.top?.def.flags.tab) checkSessionEarly();
-      // The shell waits for the opening screen's code, so both are laid out in one frame.
-      void openingScreenCode.then(() => app.mount('#app'));
+      app.mount('#app');
     },
   };
 }

@@ -34,6 +34,11 @@ it('starts the language, store and channel before the instance, then the calls, 
   localStorage.setItem('lifeData', JSON.stringify({ sessionId: 'sess-1', userId: 7, expireFreshTime: 1 }));
   localStorage.setItem('appLanguage', 'ko');
   vi.stubGlobal('WebSocket', RecordingSocket);
+  const called: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    called.push(url);
+    return new Response(JSON.stringify({ code: 0, msg: 'ok', data: null }));
+  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   document.body.innerHTML = '<div id="app"></div>';
   vi.resetModules();
@@ -83,6 +88,8 @@ it('starts the language, store and channel before the instance, then the calls, 
   });
   expect(document.querySelector('#app')?.textContent).toBe('ready');
   expect(pageStack.top?.path).toBe('pages/index/index');
+  // The entry tab's session check is already on its way while the tab's code loads.
+  expect(called).toEqual([`${AppConfig.url.http}/user/logincheck`]);
 
   // The stored user is announced as soon as the connection opens, before any screen checks it.
   const socket = RecordingSocket.made[0];

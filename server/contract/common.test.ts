@@ -26,7 +26,7 @@ const cases: Record<string, () => Promise<void>> = {
     expect(my.map((b) => b.id)).not.toEqual(home.map((b) => b.id));
     const picture = await fetch(server.baseUrl + home[0].image);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toMatch(/svg/);
+    expect(picture.headers.get('content-type')).toBe('image/webp');
     await refused(anon, anon.api.Common.getBannerList(), '类型不能为空！');
   },
   'Common.getBannerDetails': async () => {

@@ -86,7 +86,7 @@ const cases: Record<string, () => Promise<void>> = {
     expect(d).toMatchObject({
       id: 3,
       name: expect.any(String),
-      cover: '/static/covers/3.webp',
+      cover: '/static/covers/3.svg',
       liveUrl: expect.stringMatching(/^https?:\/\//),
     });
     await refused(demo, demo.api.Device.getDeviceDetails({ id: 99999 }), '设备信息不存在');

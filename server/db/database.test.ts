@@ -4,7 +4,7 @@ import { migrate } from './database';
 import { MIGRATIONS } from './schema';
 
 describe('schema migrations', () => {
-  it('bring a database made before the pictures were WebP to the new picture paths', () => {
+  it('bring a database made before the banners were WebP to the new picture paths', () => {
     const db = new Database(':memory:');
     db.exec(MIGRATIONS[0]);
     db.exec(MIGRATIONS[1]);

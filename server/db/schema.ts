@@ -300,12 +300,8 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX devices_shelf_order ON devices(shelf_state, sort, id);
   `,
-  // 3: covers and banners are pictures now, no longer drawings
+  // 3: the banners are pictures now, no longer drawings
   `
-  UPDATE devices SET cover = substr(cover, 1, length(cover) - 4) || '.webp'
-    WHERE cover LIKE '/static/covers/%.svg';
-  UPDATE game_records SET device_cover = substr(device_cover, 1, length(device_cover) - 4) || '.webp'
-    WHERE device_cover LIKE '/static/covers/%.svg';
   UPDATE banners SET image = substr(image, 1, length(image) - 4) || '.webp'
     WHERE image LIKE '/static/banners/%.svg';
   `,

@@ -423,7 +423,7 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
   for (let i = 1; i <= DEVICES; i++) {
     const id = repos.devices.insertDevice({
       name: `${THEMES[(i - 1) % THEMES.length]} ${String(i).padStart(2, '0')}`,
-      cover: `/static/covers/${i}.webp`,
+      cover: `/static/covers/${i}.svg`,
       gameTypeId: i <= 26 ? classic : pachi,
       scoreRuleId: rules[(i - 1) % rules.length],
       machineModelId: models[(i - 1) % models.length],

@@ -1,7 +1,7 @@
 // Draws the platform's own pictures into server/assets: machine covers, banners, goods, avatars
 // and help pictures. Run with `npx tsx server/tools/make-assets.ts`; the output is committed, so the
-// server needs nothing at run time. Covers and banners, which screens show many at a time, are
-// drawn as SVG and shipped as WebP (see rasterize.ts); the others stay small SVG files.
+// server needs nothing at run time. Banners, the largest pictures a screen shows and full of text,
+// are drawn as SVG and shipped as WebP (see rasterize.ts); the others stay small SVG files.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,7 +96,7 @@ function avatar(file: string, hue: number): void {
 // Only the folders drawn here are redrawn.
 for (const dir of ['covers', 'banners', 'goods', 'avatars', 'help'])
   fs.rmSync(path.join(OUT, dir), { recursive: true, force: true });
-for (let n = 1; n <= 44; n++) toRaster.set(`covers/${n}`, cover(n));
+for (let n = 1; n <= 44; n++) write(`covers/${n}.svg`, cover(n));
 // One banner picture per language: its words are drawn into it.
 for (const b of BANNERS) {
   banner(b.file, b.title['zh-Hans'], b.sub['zh-Hans'], b.hue);
@@ -178,7 +178,10 @@ write(
   <body><h1>在线客服</h1><p>客服在线时间 10:00-24:00。</p><p>这是本地平台服务器的客服页面；正式平台在此处接入客服系统。</p></body></html>`,
 );
 
-const rasters = await rasterize([...toRaster.values()].map((svg) => ({ svg, scale: 1 })));
+const rasters = await rasterize(
+  [...toRaster.values()].map((svg) => ({ svg, scale: 1 })),
+  0.6,
+);
 [...toRaster.keys()].forEach((rel, i) => {
   const file = path.join(OUT, `${rel}.webp`);
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -1,6 +1,6 @@
 // Turns drawn SVG pictures into WebP files in the browser the tests use. A phone decodes a WebP
 // picture off its main thread, while an SVG one is parsed, laid out and painted there like a page,
-// text and all: the pictures a screen shows by the dozen (covers, banners) ship as WebP.
+// text and all: a banner drawn as SVG holds up the first screen's tiles.
 
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium';
@@ -13,7 +13,7 @@ export interface Picture {
 }
 
 /** WebP bytes for each picture, in order. */
-export async function rasterize(pictures: Picture[], quality = 0.82): Promise<Buffer[]> {
+export async function rasterize(pictures: Picture[], quality: number): Promise<Buffer[]> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage();

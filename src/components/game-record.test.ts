@@ -15,7 +15,7 @@ const record = (over: Partial<GameRecord> = {}): GameRecord => ({
   gameKey: 'K1&x',
   deviceId: 12,
   deviceName: '星河 12',
-  deviceCover: '/static/covers/12.webp',
+  deviceCover: '/static/covers/12.svg',
   baseAmount: 5,
   investAmount: 500,
   settleAmount: 320,
@@ -54,7 +54,7 @@ describe('game record card', () => {
       '游戏时间：2026-12-0110:00:00',
       '结束时间：2026-12-0110:40:00',
     ]);
-    expect(card.get('img').attributes('src')).toMatch(/\/static\/covers\/12\.webp$/);
+    expect(card.get('img').attributes('src')).toMatch(/\/static\/covers\/12\.svg$/);
     expect(card.find('button').exists()).toBe(false);
   });
 

@@ -1,20 +1,20 @@
-import { App as CapApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { packaging } from '@/config';
 import { ENTRY_SCREEN } from '@/core/navigation/screens';
 import { logger } from '@/core/logger';
+import { isNativePlatform, platformId } from './native';
 
 // What the device says about the installed app: platform name and version; and a restart.
 
 /** "android", "ios" or "web". */
 export function platformName(): string {
-  return Capacitor.getPlatform();
+  return platformId();
 }
 
 /** The version name of the installed app; in a browser, the version this build was packaged as. */
 export async function installedVersion(): Promise<string> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     try {
+      const { App: CapApp } = await import('@capacitor/app');
       return (await CapApp.getInfo()).version;
     } catch (err) {
       logger.warn('app info unavailable', String(err));

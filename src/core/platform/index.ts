@@ -1,15 +1,14 @@
-import { App as CapApp } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { Capacitor } from '@capacitor/core';
 import { logger } from '@/core/logger';
+import { isNativePlatform } from './native';
 
 // Device services behind small functions; Capacitor underneath, each with a web implementation.
+// The plugins come with the first call, so the app's first script carries none of them.
+
+const plugins = () => import('./plugins');
 
 export async function lockPortrait(): Promise<void> {
   try {
+    const { ScreenOrientation } = await plugins();
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   } catch (err) {
     // Desktop browsers refuse orientation locks; the layout is portrait anyway.
@@ -38,6 +37,7 @@ function addAppListener(add: () => Promise<unknown>): Promise<void> {
 
 /** Listens to the app's lifecycle and the system back. */
 export async function listenToApp(events: AppEvents): Promise<void> {
+  const { CapApp } = await plugins();
   await addAppListener(() =>
     CapApp.addListener('appStateChange', ({ isActive }) => events.stateChange(isActive)),
   );
@@ -46,12 +46,13 @@ export async function listenToApp(events: AppEvents): Promise<void> {
 
 /** The app went to the background (`false`) or came back to the foreground (`true`). */
 export function onAppForeground(handler: (foreground: boolean) => void): void {
-  void addAppListener(() => CapApp.addListener('pause', () => handler(false)));
-  void addAppListener(() => CapApp.addListener('resume', () => handler(true)));
+  void addAppListener(async () => (await plugins()).CapApp.addListener('pause', () => handler(false)));
+  void addAppListener(async () => (await plugins()).CapApp.addListener('resume', () => handler(true)));
 }
 
 export async function exitApp(): Promise<void> {
   try {
+    const { CapApp } = await plugins();
     await CapApp.exitApp();
   } catch (err) {
     logger.log('exit unavailable', String(err));
@@ -68,6 +69,7 @@ export async function openExternal(address: string): Promise<boolean> {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
   try {
+    const { Browser } = await plugins();
     await Browser.open({ url: parsed.href });
     return true;
   } catch (err) {
@@ -79,6 +81,7 @@ export async function openExternal(address: string): Promise<boolean> {
 /** The splash stays until the entry screen has rendered. */
 export async function hideSplash(): Promise<void> {
   try {
+    const { SplashScreen } = await plugins();
     await SplashScreen.hide();
   } catch (err) {
     logger.log('splash unavailable', String(err));
@@ -90,11 +93,12 @@ export async function hideSplash(): Promise<void> {
  * In a browser the page's theme colour stands in for the bar.
  */
 export async function setStatusBarText(dark: boolean): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#ffffff' : '#000000');
     return;
   }
   try {
+    const { StatusBar, Style } = await plugins();
     await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
   } catch (err) {
     logger.log('status bar unavailable', String(err));
@@ -103,8 +107,9 @@ export async function setStatusBarText(dark: boolean): Promise<void> {
 
 /** Immersive status bar with light content on black, on devices that support it. */
 export async function setupStatusBar(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
+    const { StatusBar, Style } = await plugins();
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setBackgroundColor({ color: '#000000' });
