@@ -103,7 +103,11 @@ describe('the barrage overlay', () => {
 
   it('glides a pill from the right edge to its resting place, rests three seconds and is removed', async () => {
     const animate = vi.spyOn(HTMLElement.prototype, 'animate');
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    const cleared = vi.spyOn(globalThis, 'clearInterval');
     const wrapper = mount(MirtBarrage);
+    // An empty overlay runs no steps.
+    expect(intervals).not.toHaveBeenCalled();
     (wrapper.vm as unknown as { addBullet: (a: string, t: string) => void }).addBullet('', 'Jackpot');
     await nextTick();
     const pill = wrapper.get('.barrage__bullet');
@@ -131,6 +135,9 @@ describe('the barrage overlay', () => {
     vi.advanceTimersByTime(20);
     await nextTick();
     expect(wrapper.findAll('.barrage__bullet')).toHaveLength(0);
+    // The last bullet gone, the steps stop until the next one.
+    expect(intervals).toHaveBeenCalledTimes(1);
+    expect(cleared).toHaveBeenCalledTimes(1);
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
