@@ -154,6 +154,29 @@ test('scrolling to the end pages in more machines until the last page', async ({
   await expect.poll(() => home.locator('.page__body').evaluate((el) => el.scrollTop)).toBe(0);
 });
 
+test('covers are fetched as their tiles come near the screen, not the whole hall at once', async ({
+  page,
+  loggedIn,
+}) => {
+  const covers: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/static/covers/')) covers.push(r.url());
+  });
+  await loggedIn.open(HOME);
+  const home = screen(page, HOME);
+  await expect(machineTiles(home)).toHaveCount(30);
+  await expect.poll(() => covers.length).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const first = covers.length;
+  // Four rows of three are on screen or within half a screen of it.
+  expect(first).toBeLessThanOrEqual(15);
+  await home.locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await expect.poll(() => covers.length).toBeGreaterThan(first);
+  const cover = home.locator('.tile__cover img').nth(first);
+  await cover.scrollIntoViewIfNeeded();
+  await expect.poll(() => cover.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});
+
 test('game center → machine list of one type → a tile opens the machine host', async ({
   page,
   player,
