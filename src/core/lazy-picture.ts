@@ -48,7 +48,8 @@ export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
     if (binding.value !== binding.oldValue) request(img, binding.value);
   },
   beforeUnmount: (img) => {
-    pending.delete(img);
+    // Only a picture still waiting is being watched.
+    if (!pending.delete(img)) return;
     observerFor(img).unobserve(img);
   },
 };
