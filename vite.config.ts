@@ -16,27 +16,26 @@ const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || publicKeyB
 // time. Screens other than home still come in their own files.
 const HOME_SCREEN = '/src/play/HomeScreen.vue';
 
+/** The modules the entry reaches and those the home screen reaches, worked out once a build. */
+let chunkSets: { app: Set<string>; home: Set<string> } | null = null;
+
 function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
-  const fromEntry = staticallyReached(meta);
-  if (fromEntry.has(id)) return 'app';
-  if (homeParts(meta).has(id)) return 'home';
+  if (!chunkSets) {
+    const ids = [...meta.getModuleIds()];
+    chunkSets = {
+      app: reach(
+        ids.filter((m) => meta.getModuleInfo(m)?.isEntry),
+        meta,
+      ),
+      home: reach(
+        ids.filter((m) => m.endsWith(HOME_SCREEN)),
+        meta,
+      ),
+    };
+  }
+  if (chunkSets.app.has(id)) return 'app';
+  if (chunkSets.home.has(id)) return 'home';
   return undefined;
-}
-
-let reachedCache: Set<string> | null = null;
-function staticallyReached(meta: ManualChunkMeta): Set<string> {
-  if (reachedCache) return reachedCache;
-  const entries = [...meta.getModuleIds()].filter((id) => meta.getModuleInfo(id)?.isEntry);
-  reachedCache = reach(entries, meta);
-  return reachedCache;
-}
-
-let homeCache: Set<string> | null = null;
-function homeParts(meta: ManualChunkMeta): Set<string> {
-  if (homeCache) return homeCache;
-  const home = [...meta.getModuleIds()].find((id) => id.endsWith(HOME_SCREEN));
-  homeCache = home ? reach([home], meta) : new Set();
-  return homeCache;
 }
 
 /** Every module the given ones import, without dynamic imports. */
@@ -54,7 +53,13 @@ function reach(start: string[], meta: ManualChunkMeta): Set<string> {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), iconFontPlugin('/h5/static/fonts/vant-icon.woff2'), precompressPlugin()],
+  plugins: [
+    // A new build (a watch round) works the chunk sets out again.
+    { name: 'home-chunk-sets', buildStart: () => void (chunkSets = null) },
+    vue(),
+    iconFontPlugin('/h5/static/fonts/vant-icon.woff2'),
+    precompressPlugin(),
+  ],
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

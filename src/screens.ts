@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenLoaders } from '@/screen-loader';
+import { ENTRY_SCREEN } from '@/core/navigation/screens';
 import { accountScreens } from '@/accounts/screens';
 import { playScreens } from '@/play/screens';
 import { walletScreens } from '@/wallet/screens';
@@ -25,7 +26,7 @@ const loaders: ScreenLoaders = {
  */
 export function openingScreen(hash: string): string {
   const path = hash.replace(/^#?\/?/, '').split('?')[0];
-  return path in loaders ? path : 'pages/index/index';
+  return path in loaders ? path : ENTRY_SCREEN;
 }
 
 const loaded = new Map<string, Component>();

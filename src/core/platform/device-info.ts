@@ -14,7 +14,7 @@ export function platformName(): string {
 export async function installedVersion(): Promise<string> {
   if (isNativePlatform()) {
     try {
-      const { App: CapApp } = await import('@capacitor/app');
+      const { CapApp } = await import('./plugins');
       return (await CapApp.getInfo()).version;
     } catch (err) {
       logger.warn('app info unavailable', String(err));
