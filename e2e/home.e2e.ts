@@ -262,3 +262,20 @@ test('the notice line shows the first notice and crosses the bar once every five
     )
     .toBe(100);
 });
+
+test('the banner band shows the first banner, then turns through the banners every four seconds', async ({
+  page,
+  loggedIn,
+}) => {
+  await loggedIn.open(HOME);
+  const band = screen(page, HOME).locator('.home__banner');
+  await expect(band.locator('.van-swipe__indicator')).toHaveCount(3);
+  const shown = () =>
+    band.locator('.van-swipe-item').evaluateAll((items) => {
+      const box = items[0].parentElement!.parentElement!.getBoundingClientRect();
+      const inView = items.find((item) => Math.abs(item.getBoundingClientRect().left - box.left) < 2);
+      return inView?.querySelector('image')?.getAttribute('href') ?? '';
+    });
+  await expect.poll(shown).toMatch(/home-1\.webp$/);
+  await expect.poll(shown, { timeout: 6000 }).toMatch(/home-2\.webp$/);
+});

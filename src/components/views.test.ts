@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { NoticeBar } from 'vant';
+import { NoticeBar, Swipe } from 'vant';
 import EmptyView from './EmptyView.vue';
 import PagedFooter from './PagedFooter.vue';
 import NoticeLine from './NoticeLine.vue';
+import BannerCarousel from './BannerCarousel.vue';
 import { DEFAULT_SPEED, noticeSpeed } from './notice';
 import { captureLog } from '@/test-support/captured-log';
 
@@ -114,5 +115,39 @@ describe('notice line pace and colour', () => {
     const bar = await shown({ period: 5000, color: '#FFFFFF' });
     expect(bar.props('speed')).toBe(200);
     expect(bar.props('color')).toBe('#FFFFFF');
+  });
+});
+
+describe('banner carousel', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const slides = [
+    { id: 1, image: '/a.webp' },
+    { id: 2, image: '/b.webp' },
+  ];
+
+  it('draws the first banner at once and turns the band once the main thread is free', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const band = mount(BannerCarousel, { props: { banners: [] as typeof slides } });
+    expect(band.html()).toBe('<!--v-if-->');
+    expect(idle).toHaveLength(0);
+
+    await band.setProps({ banners: slides });
+    expect(band.get('[data-testid="banner-first"] image').attributes('href')).toBe('/a.webp');
+    expect(band.findComponent(Swipe).exists()).toBe(false);
+
+    idle.forEach((work) => work());
+    await flushPromises();
+    const swipe = band.getComponent(Swipe);
+    expect(swipe.props('autoplay')).toBe(4000);
+    expect(band.findAll('image').map((i) => i.attributes('href'))).toContain('/a.webp');
+    expect(band.find('[data-testid="banner-first"]').exists()).toBe(false);
+
+    // A reload empties the list and fills it again: the carousel comes straight back.
+    await band.setProps({ banners: [] });
+    await band.setProps({ banners: slides.slice(1) });
+    expect(band.findComponent(Swipe).exists()).toBe(true);
+    expect(idle).toHaveLength(1);
   });
 });
