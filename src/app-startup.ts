@@ -15,6 +15,7 @@ import { getAppVersion } from './help/version-check';
 import { startAddressMirror } from './core/navigation/address';
 import { pageStack } from './core/navigation';
 import { showToast } from './core/ui';
+import { openingScreenCode } from './fetch-opening-screen';
 
 /** The eleven steps of start-up, as the app runs them. */
 export function appStartup(): StartupSteps {
@@ -55,7 +56,8 @@ export function appStartup(): StartupSteps {
       startAddressMirror();
       // Every tab checks the session when it shows: ask now, while its code is still loading.
       if (pageStack.top?.def.flags.tab) checkSessionEarly();
-      app.mount('#app');
+      // With the opening screen's code here, the shell draws that screen in its own first render.
+      void openingScreenCode.then(() => app.mount('#app'));
     },
   };
 }

@@ -48,6 +48,7 @@ it('starts the language, store and channel before the instance, then the calls, 
   const { useApi } = await import('./core/api');
   const { pageStack } = await import('./core/navigation');
   const { AppConfig } = await import('./config');
+  const { openingScreenCode } = await import('./fetch-opening-screen');
 
   // As the app's first script does: the kept language's texts, then start-up.
   await preloadKeptLanguage();
@@ -79,6 +80,13 @@ it('starts the language, store and channel before the instance, then the calls, 
   expect(atInstance).toEqual({ sockets: 1, language: 'ko', tab: '홈페이지' });
   // …at the configured endpoint, naming that language for the hall's announcements.
   expect(RecordingSocket.made[0].url).toBe(`${AppConfig.url.ws}?lang=ko`);
+  expect(pageStack.top?.path).toBe('pages/index/index');
+  // The entry tab's session check is already on its way while the tab's code loads…
+  expect(called).toEqual([`${AppConfig.url.http}/user/logincheck`]);
+  // …and the shell mounts once that code is here.
+  expect(document.querySelector('#app')?.textContent).toBe('');
+  await openingScreenCode;
+  expect(document.querySelector('#app')?.textContent).toBe('ready');
   expect(seenByRoot).toEqual({
     baseUrl: AppConfig.url.http,
     sessionId: 'sess-1',
@@ -86,10 +94,6 @@ it('starts the language, store and channel before the instance, then the calls, 
     filters: expect.arrayContaining(['formatAmount', 'formatSeconds']),
     calls: ['Common', 'User', 'Pay', 'Device', 'Exchange'],
   });
-  expect(document.querySelector('#app')?.textContent).toBe('ready');
-  expect(pageStack.top?.path).toBe('pages/index/index');
-  // The entry tab's session check is already on its way while the tab's code loads.
-  expect(called).toEqual([`${AppConfig.url.http}/user/logincheck`]);
 
   // The stored user is announced as soon as the connection opens, before any screen checks it.
   const socket = RecordingSocket.made[0];
@@ -98,4 +102,6 @@ it('starts the language, store and channel before the instance, then the calls, 
   expect(socket.sent.map((f) => JSON.parse(f) as Record<string, unknown>)).toContainEqual(
     expect.objectContaining({ command: 2, userId: 7, sessionId: 'sess-1' }),
   );
+  // The device plugins the start-up asked for finish loading before the test environment goes.
+  await import('./core/platform/plugins');
 });
