@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
-import { expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { App as CapApp } from '@capacitor/app';
-import { listenToApp, onAppForeground } from './index';
+import { hideSplash, listenToApp, onAppForeground } from './index';
+
+const hide = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('./plugins', async (original) => ({
+  ...(await original<typeof import('./plugins')>()),
+  SplashScreen: { hide },
+}));
+
+afterEach(() => vi.unstubAllGlobals());
 
 it('keeps every app listener on the one implementation in use, however they are added', async () => {
   const stateChange = vi.fn();
@@ -19,4 +27,12 @@ it('keeps every app listener on the one implementation in use, however they are 
   expect(stateChange).toHaveBeenCalledWith(false);
   expect(back).toHaveBeenCalledTimes(1);
   expect(foreground.mock.calls).toEqual([[false], [true]]);
+});
+
+it('hides the splash in the native shells only: a browser has none', async () => {
+  await hideSplash();
+  expect(hide).not.toHaveBeenCalled();
+  vi.stubGlobal('androidBridge', {});
+  await hideSplash();
+  expect(hide).toHaveBeenCalledTimes(1);
 });

@@ -78,8 +78,9 @@ export async function openExternal(address: string): Promise<boolean> {
   }
 }
 
-/** The splash stays until the entry screen has rendered. */
+/** The splash stays until the entry screen has rendered. Only the native shells have one. */
 export async function hideSplash(): Promise<void> {
+  if (!isNativePlatform()) return;
   try {
     const { SplashScreen } = await plugins();
     await SplashScreen.hide();
