@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { devSeed, publicKeyBase64 } from './scripts/update-key';
 import { precompressPlugin } from './scripts/precompress';
+import { compileHintsPlugin } from './scripts/compile-hints';
 import { localFonts } from './scripts/local-fonts';
 import { iconFontPlugin } from './scripts/icon-font';
 
@@ -15,6 +16,7 @@ const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || publicKeyB
 // into the dozen small files the bundler would make, a phone on a slow line fetches them a few at a
 // time. Screens other than home still come in their own files.
 const HOME_SCREEN = '/src/play/HomeScreen.vue';
+const HOME_CHUNK = 'home';
 
 /** The modules the entry reaches and those the home screen reaches, worked out once a build. */
 let chunkSets: { app: Set<string>; home: Set<string> } | null = null;
@@ -34,7 +36,7 @@ function chunkOf(id: string, meta: ManualChunkMeta): string | undefined {
     };
   }
   if (chunkSets.app.has(id)) return 'app';
-  if (chunkSets.home.has(id)) return 'home';
+  if (chunkSets.home.has(id)) return HOME_CHUNK;
   return undefined;
 }
 
@@ -58,6 +60,8 @@ export default defineConfig({
     { name: 'home-chunk-sets', buildStart: () => void (chunkSets = null) },
     vue(),
     iconFontPlugin('/h5/static/fonts/vant-icon.woff2'),
+    // The first script and the entry screen's are compiled as they stream in.
+    compileHintsPlugin((name) => name === HOME_CHUNK),
     precompressPlugin(),
   ],
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey) },
@@ -72,7 +76,7 @@ export default defineConfig({
   },
   server: { port: 5173 },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // The toolkit's per-control style modules import CSS, which only the bundler can read.
     server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style/] } },
