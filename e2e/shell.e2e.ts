@@ -49,6 +49,31 @@ test('the layout stays 491 px wide and centred on a wide display', async ({ page
   expect(Math.round(box!.x)).toBe(Math.round((1200 - 491) / 2));
 });
 
+test('the splash stays until the shell and the entry screen are drawn, together', async ({
+  page,
+  loggedIn,
+}) => {
+  // What the page holds when the splash first goes.
+  await page.addInitScript(() => {
+    new MutationObserver((_, watch) => {
+      const app = document.getElementById('app');
+      if (!app || app.querySelector('.splash')) return;
+      watch.disconnect();
+      (window as unknown as { firstDraw: unknown }).firstDraw = {
+        tabBar: app.querySelector('[role="tablist"]') !== null,
+        home: app.querySelector('section[data-path="pages/index/index"]') !== null,
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await loggedIn.open('pages/index/index');
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { firstDraw: unknown }).firstDraw)).toEqual({
+    tabBar: true,
+    home: true,
+  });
+});
+
 test('without a session the home screen opens the login screen at once', async ({ page }) => {
   const calls: string[] = [];
   page.on('request', (r) => {
