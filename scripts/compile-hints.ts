@@ -5,8 +5,8 @@ import type { Plugin } from 'vite';
 // Marks the scripts the first screen runs with the engine's compile hint: every function in them
 // is compiled while the script streams in, off the main thread, instead of lazily on the main
 // thread on its first call, which is a large part of a slow phone's start-up. The hint must be the
-// file's first line, so it is written once the bundle is on disk (the build adds its own lines to
-// the top of the entry up to the end).
+// file's first line, and the build itself puts code at the top of the entry until its last step:
+// so the hint is added once the bundle is on disk.
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
