@@ -25,6 +25,37 @@ test('a player logs in and sees the machine grid with the balance', async ({ pag
   await expect(home.getByPlaceholder('请输入游戏名称')).toBeVisible();
 });
 
+test('a restart on the home tab checks the session, then sends each first load once, in order', async ({
+  page,
+  loggedIn,
+}) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && !path.startsWith('/api/static/')) calls.push(path.slice('/api'.length));
+  });
+  await loggedIn.open(HOME);
+  const home = screen(page, HOME);
+  await expect(machineTiles(home).first()).toBeVisible();
+  await expect(home.getByRole('button', { name: /^余额充值 / })).toBeVisible();
+  expect(calls).toEqual([
+    '/user/logincheck',
+    '/common/getAppVersion',
+    '/common/getBannerList',
+    '/common/getHomeDialogList',
+    '/device/getFilterList',
+    '/user/getUserInfo',
+    '/device/getDeviceList',
+  ]);
+
+  // Coming back to the tab asks again: nothing sent ahead stands in for a later show.
+  calls.length = 0;
+  const bar = page.getByRole('tablist');
+  await bar.getByRole('tab', { name: '游戏中心' }).click();
+  await bar.getByRole('tab', { name: '首页' }).click();
+  await expect.poll(() => calls.filter((c) => c === '/device/getDeviceList').length).toBe(1);
+});
+
 test('a staff-pushed machine state flips the tile label at once', async ({
   page,
   player,

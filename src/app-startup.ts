@@ -10,12 +10,12 @@ import { filters } from './core/filters';
 import { ApiClient } from './core/http/api-client';
 import { installHttp } from './core/http';
 import { installCatalogue } from './core/api';
-import { checkSessionEarly, logincheck } from './accounts/session-check';
+import { checkSessionEarly, earlySessionCheck, logincheck } from './accounts/session-check';
 import { getAppVersion } from './help/version-check';
 import { startAddressMirror } from './core/navigation/address';
 import { pageStack } from './core/navigation';
 import { showToast } from './core/ui';
-import { openingScreenCode } from './fetch-opening-screen';
+import { openingScreenReady } from './fetch-opening-screen';
 
 /** The eleven steps of start-up, as the app runs them. */
 export function appStartup(): StartupSteps {
@@ -56,8 +56,9 @@ export function appStartup(): StartupSteps {
       startAddressMirror();
       // Every tab checks the session when it shows: ask now, while its code is still loading.
       if (pageStack.top?.def.flags.tab) checkSessionEarly();
-      // With the opening screen's code here, the shell draws that screen in its own first render.
-      void openingScreenCode.then(() => app.mount('#app'));
+      // With the opening screen's code and first replies here, the shell draws that screen, data
+      // and all, in its own first render.
+      void openingScreenReady(earlySessionCheck()).then(() => app.mount('#app'));
     },
   };
 }

@@ -1,13 +1,14 @@
-import { loadScreen, openingScreen } from './screens';
+import { loadScreen, openingScreen, startOpeningLoads } from './screens';
 
 // The first module the start-up runs: the code of the screen the address opens is fetched while
-// the rest of the start-up is still being read. The shell mounts once it is here, so the shell and
-// that screen are drawn and laid out in one go rather than the shell first and the screen after it;
-// the session check goes out before that wait.
+// the rest of the start-up is still being read. The shell mounts once it is here, and once the
+// first replies that screen sends ahead are, so the shell and the screen with its first data are
+// drawn and laid out in one go rather than the shell first, the screen after it and each reply
+// after that; the session check goes out before that wait.
 // A failed or stalled fetch does not hold the start-up: the screen's own load reports it.
 
-/** How long the start-up waits at most for the opening screen's code. */
-export const OPENING_CODE_WAIT_MS = 1000;
+/** How long the start-up waits at most for the opening screen's code, and for its first replies. */
+export const OPENING_WAIT_MS = 1000;
 
 /** Settles once `code` has settled, or after `waitMs`, whichever comes first; never fails. */
 export function waitAtMost(code: Promise<unknown>, waitMs: number): Promise<void> {
@@ -24,4 +25,14 @@ export function waitAtMost(code: Promise<unknown>, waitMs: number): Promise<void
 export const openingScreenCode: Promise<void> =
   typeof location === 'undefined'
     ? Promise.resolve()
-    : waitAtMost(loadScreen(openingScreen(location.hash)), OPENING_CODE_WAIT_MS);
+    : waitAtMost(loadScreen(openingScreen(location.hash)), OPENING_WAIT_MS);
+
+/**
+ * Settles once the opening screen's code is here and the loads it sends ahead (given the session
+ * check sent at start-up) have their replies, or `OPENING_WAIT_MS` after the call.
+ */
+export function openingScreenReady(check: Promise<unknown> | null): Promise<void> {
+  if (typeof location === 'undefined') return openingScreenCode;
+  const loads = startOpeningLoads(openingScreen(location.hash), check);
+  return waitAtMost(Promise.all([openingScreenCode, loads]), OPENING_WAIT_MS);
+}

@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
-import type { ScreenLoaders } from '@/screen-loader';
+import type { OpeningLoads, ScreenLoaders } from '@/screen-loader';
 import { ENTRY_SCREEN } from '@/core/navigation/screens';
 import { accountScreens } from '@/accounts/screens';
-import { playScreens } from '@/play/screens';
+import { playOpeningLoads, playScreens } from '@/play/screens';
 import { walletScreens } from '@/wallet/screens';
 import { rewardScreens } from '@/rewards/screens';
 import { rankingScreens } from '@/ranking/screens';
@@ -27,6 +27,13 @@ const loaders: ScreenLoaders = {
 export function openingScreen(hash: string): string {
   const path = hash.replace(/^#?\/?/, '').split('?')[0];
   return path in loaders ? path : ENTRY_SCREEN;
+}
+
+const openingLoads: Record<string, OpeningLoads> = { ...playOpeningLoads };
+
+/** Starts the first loads of the screen the app opens on, if it sends any before it is drawn. */
+export function startOpeningLoads(path: string, check: Promise<unknown> | null): Promise<unknown> {
+  return openingLoads[path]?.(check) ?? Promise.resolve();
 }
 
 const loaded = new Map<string, Component>();

@@ -29,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('starts the language, store and channel before the instance, then the calls, then mounts the entry screen', async () => {
+it('starts the language, store and channel before the instance, then the calls, then mounts the entry screen with its first replies', async () => {
   vi.useFakeTimers();
   localStorage.setItem('lifeData', JSON.stringify({ sessionId: 'sess-1', userId: 7, expireFreshTime: 1 }));
   localStorage.setItem('appLanguage', 'ko');
@@ -48,15 +48,19 @@ it('starts the language, store and channel before the instance, then the calls, 
   const { useApi } = await import('./core/api');
   const { pageStack } = await import('./core/navigation');
   const { AppConfig } = await import('./config');
-  const { openingScreenCode } = await import('./fetch-opening-screen');
 
   // As the app's first script does: the kept language's texts, then start-up.
   await preloadKeptLanguage();
   const steps = appStartup();
   let atInstance: { sockets: number; language: string; tab: string } | null = null;
   let seenByRoot: Record<string, unknown> = {};
+  let calledAtMount: string[] = [];
+  let rootMounted = () => undefined as void;
+  const mounted = new Promise<void>((resolve) => (rootMounted = resolve));
   const Root = defineComponent({
     setup() {
+      calledAtMount = [...called];
+      rootMounted();
       const props = getCurrentInstance()?.proxy as unknown as Record<string, unknown>;
       seenByRoot = {
         baseUrl: props.baseUrl,
@@ -83,10 +87,21 @@ it('starts the language, store and channel before the instance, then the calls, 
   expect(pageStack.top?.path).toBe('pages/index/index');
   // The entry tab's session check is already on its way while the tab's code loads…
   expect(called).toEqual([`${AppConfig.url.http}/user/logincheck`]);
-  // …and the shell mounts once that code is here.
+  // …and the shell mounts once that code is here, and the replies of the tab's first loads, which
+  // went out in the tab's order as soon as the check passed.
   expect(document.querySelector('#app')?.textContent).toBe('');
-  await openingScreenCode;
+  // (The timers stand still here, so only those replies can let it mount.)
+  await mounted;
   expect(document.querySelector('#app')?.textContent).toBe('ready');
+  expect(calledAtMount.map((url) => url.replace(AppConfig.url.http, ''))).toEqual([
+    '/user/logincheck',
+    '/common/getAppVersion',
+    '/common/getBannerList',
+    '/common/getHomeDialogList',
+    '/device/getFilterList',
+    '/user/getUserInfo',
+    '/device/getDeviceList',
+  ]);
   expect(seenByRoot).toEqual({
     baseUrl: AppConfig.url.http,
     sessionId: 'sess-1',

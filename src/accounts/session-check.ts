@@ -56,6 +56,11 @@ export function checkSessionEarly(deps: Partial<SessionCheckDeps> = {}, now = Da
   early = { sessionId, reply, sentAt: now };
 }
 
+/** The reply of the check sent at start-up, while no screen's check has taken it up; else null. */
+export function earlySessionCheck(): Promise<unknown> | null {
+  return early?.reply ?? null;
+}
+
 function takeEarlyReply(sessionId: string, now: number): Promise<unknown> | null {
   const taken = early;
   early = null;

@@ -20,6 +20,11 @@ export const FOOTER_KEYS: Record<LoadMoreState, string> = {
 /** Filters of a query: everything but the page fields. */
 export type Filters<Q extends PagedQuery> = Omit<Q, 'pageIndex' | 'pageSize'>;
 
+/** The query of a list's first page. */
+export function firstPageQuery<Q extends PagedQuery>(filters: Filters<Q>): Q {
+  return { ...filters, pageIndex: 1, pageSize: PAGE_SIZE } as Q;
+}
+
 export interface PagedListOptions<Row, Q extends PagedQuery> {
   /** The screen's list call. It receives the live query record; map it here when the wire names differ. */
   call: (query: Q) => Promise<PagedResult<Row>>;
@@ -86,7 +91,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
     empty: true,
     isLastPage: false,
     loadingStatus: 'more',
-    query: { ...options.filters, pageIndex: 1, pageSize: PAGE_SIZE },
+    query: firstPageQuery<Q>(options.filters),
     contentText,
     get footerText(): string {
       return contentText[state.loadingStatus];

@@ -4,6 +4,7 @@ import { describeError, logger } from '@/core/logger';
 import { navigateTo, pageStack } from '@/core/navigation';
 import { installedVersion, platformName } from '@/core/platform/device-info';
 import { buildUpdateInfo, isNewerVersion, type AppVersionReply, type UpdateInfo } from './version';
+import type { AppVersionRequest } from '@/core/api/types';
 
 export const UPDATE_SCREEN = 'pages/common/app-update';
 
@@ -22,12 +23,15 @@ export async function checkUpdate(info: UpdateInfo, mode = 0): Promise<string> {
   return '';
 }
 
+/** The request of the version check: this platform and the installed version. */
+export async function versionFields(): Promise<AppVersionRequest> {
+  return { platform: platformName(), version: await installedVersion() };
+}
+
 /** The version check, called by the login and home screens with mode 0 each time they show. */
 export async function getAppVersion(mode = 0): Promise<void> {
   try {
-    const platform = platformName();
-    const version = await installedVersion();
-    const data = (await useApi().Common.getAppVersion({ platform, version })) as
+    const data = (await useApi().Common.getAppVersion(await versionFields())) as
       AppVersionReply | null | undefined;
     if (!data) return;
     const message = await checkUpdate(buildUpdateInfo(data, useHttp().baseUrl), mode);

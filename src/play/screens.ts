@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '@/screen-loader';
+import type { OpeningLoads, ScreenLoaders } from '@/screen-loader';
 
 // The game and machine screens, by path.
 export const playScreens: ScreenLoaders = {
@@ -7,4 +7,9 @@ export const playScreens: ScreenLoaders = {
   'pages/game/game-list': () => import('@/play/GameListScreen.vue'),
   'pages/index/device-details-webview': () => import('@/play/host/HostScreen.vue'),
   'pages/index/device-details-webrtc': () => import('@/play/session/SessionScreen.vue'),
+};
+
+/** The home tab's first loads, sent while the app opens on it. */
+export const playOpeningLoads: Record<string, OpeningLoads> = {
+  'pages/index/index': (check) => import('@/play/home-opening').then((m) => m.sendHomeLoadsEarly(check)),
 };

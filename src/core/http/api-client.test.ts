@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { catalogs, loadCatalogs } from '@/core/i18n';
-import { ApiClient, ApiFailure } from './api-client';
+import { ApiClient, ApiFailure, EARLY_REPLY_LIFETIME_MS } from './api-client';
 
 // A real HTTP server on loopback answers each path with a canned status and body.
 
@@ -220,5 +220,58 @@ describe('request forms', () => {
     expect(req.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.body.match(/; name="/g)).toHaveLength(1);
     expect(req.body).toContain('name="avatar"; filename="me.png"');
+  });
+});
+
+describe('calls sent ahead', () => {
+  beforeEach(() => {
+    routes.set('/api/list', { status: 200, body: json({ code: 0, data: ['a'] }) });
+    routes.set('/api/refused', { status: 200, body: json({ code: 1, msg: 'user-not-login' }) });
+  });
+
+  const ahead = (c: ApiClient, path = '/list', fields: Record<string, unknown> = { page: 1 }) => {
+    let reply: Promise<unknown> = Promise.resolve();
+    c.sendEarly(() => void (reply = c.post(path, fields)));
+    return reply;
+  };
+
+  it.each([
+    ['the same call takes up the reply', (c: ApiClient) => c.post('/list', { page: 1 }), 1],
+    ['other fields ask again', (c: ApiClient) => c.post('/list', { page: 2 }), 2],
+    ['another method asks again', (c: ApiClient) => c.get('/list', { page: 1 }), 2],
+    [
+      'another session asks again',
+      (c: ApiClient) => {
+        sessionId = 'tok-other';
+        return c.post('/list', { page: 1 });
+      },
+      2,
+    ],
+  ])('%s', async (_name, later, requests) => {
+    const c = client();
+    const early = ahead(c);
+    await expect(later(c)).resolves.toEqual(['a']);
+    await early;
+    expect(seen).toHaveLength(requests);
+  });
+
+  it('is taken up once, and not after its lifetime', async () => {
+    let now = 0;
+    const c = client({ now: () => now });
+    await ahead(c);
+    await c.post('/list', { page: 1 });
+    await c.post('/list', { page: 1 });
+    await ahead(c);
+    now = EARLY_REPLY_LIFETIME_MS + 1;
+    await c.post('/list', { page: 1 });
+    expect(seen).toHaveLength(4);
+  });
+
+  it('hands a refusal to the call that takes it up, with one toast in all', async () => {
+    const c = client();
+    void ahead(c, '/refused', {});
+    await expect(c.post('/refused', {})).rejects.toBeInstanceOf(ApiFailure);
+    expect(seen).toHaveLength(1);
+    expect(toasts).toHaveLength(1);
   });
 });

@@ -39,7 +39,11 @@ export interface ApiClientOptions {
   toast: (text: string) => void;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  now?: () => number;
 }
+
+/** How long a reply sent ahead waits for the call it stands in for. */
+export const EARLY_REPLY_LIFETIME_MS = 5000;
 
 function isEnvelope(body: unknown): body is ServerReply {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
@@ -58,10 +62,31 @@ function isEnvelope(body: unknown): body is ServerReply {
 export class ApiClient {
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly now: () => number;
+  /** True while `sendEarly` runs its calls. */
+  private sendingEarly = false;
+  /** Replies sent ahead, by `callKey`, until a call takes them up or they expire. */
+  private readonly early = new Map<string, { reply: Promise<unknown>; sentAt: number }>();
 
   constructor(private readonly options: ApiClientOptions) {
     this.fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
     this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * Sends the calls `calls` makes, at once, ahead of the screen that will make them. The first
+   * identical call (method, address, body, session and language) within `EARLY_REPLY_LIFETIME_MS`
+   * takes up the reply already under way instead of asking again, failure and toast included; a
+   * reply nobody takes up is dropped.
+   */
+  sendEarly(calls: () => void): void {
+    this.sendingEarly = true;
+    try {
+      calls();
+    } finally {
+      this.sendingEarly = false;
+    }
   }
 
   get baseUrl(): string {
@@ -93,7 +118,36 @@ export class ApiClient {
     return this.send<T>(path, { method: 'POST', body: form });
   }
 
-  private async send<T>(path: string, init: RequestInit): Promise<T> {
+  private send<T>(path: string, init: RequestInit): Promise<T> {
+    // Only calls with a text body or none can be told apart; an upload is always sent.
+    const key = init.body === undefined || typeof init.body === 'string' ? this.callKey(path, init) : null;
+    if (key === null) return this.sendNow<T>(path, init);
+    if (this.sendingEarly) {
+      const reply = this.sendNow<T>(path, init);
+      reply.catch(() => undefined);
+      this.early.set(key, { reply, sentAt: this.now() });
+      return reply;
+    }
+    const early = this.takeEarly(key);
+    return (early as Promise<T> | null) ?? this.sendNow<T>(path, init);
+  }
+
+  private callKey(path: string, init: RequestInit): string {
+    const session = this.options.getSessionId() ?? '';
+    const language = this.options.getLanguage?.() ?? '';
+    return JSON.stringify([init.method, path, init.body ?? '', session, language]);
+  }
+
+  private takeEarly(key: string): Promise<unknown> | null {
+    if (this.early.size === 0) return null;
+    const now = this.now();
+    for (const [k, e] of this.early) if (now - e.sentAt > EARLY_REPLY_LIFETIME_MS) this.early.delete(k);
+    const taken = this.early.get(key);
+    this.early.delete(key);
+    return taken?.reply ?? null;
+  }
+
+  private async sendNow<T>(path: string, init: RequestInit): Promise<T> {
     const headers = new Headers(init.headers);
     const sessionId = this.options.getSessionId();
     if (sessionId) headers.set('Authorization', `Bearer ${sessionId}`);
