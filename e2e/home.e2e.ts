@@ -56,6 +56,24 @@ test('a restart on the home tab checks the session, then sends each first load o
   await expect.poll(() => calls.filter((c) => c === '/device/getDeviceList').length).toBe(1);
 });
 
+test('a restart with a session the server no longer knows sends no load and opens the login screen', async ({
+  page,
+  loggedIn,
+}) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && !path.startsWith('/api/static/')) calls.push(path.slice('/api'.length));
+  });
+  await loggedIn.seed({ sessionId: 'ended-long-ago', userId: 1, expireFreshTime: 1 });
+  await page.goto(`/h5/#/${HOME}`);
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  await expect(page.getByPlaceholder('请输入账号或者手机号')).toBeVisible();
+  // The check, then only the login screen's own version check.
+  await expect.poll(() => calls).toEqual(['/user/logincheck', '/common/getAppVersion']);
+  expect(await page.evaluate(() => localStorage.getItem('lifeData'))).toBeNull();
+});
+
 test('a staff-pushed machine state flips the tile label at once', async ({
   page,
   player,
