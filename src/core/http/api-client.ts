@@ -119,16 +119,16 @@ export class ApiClient {
   }
 
   private send<T>(path: string, init: RequestInit): Promise<T> {
-    // Only calls with a text body or none can be told apart; an upload is always sent.
-    const key = init.body === undefined || typeof init.body === 'string' ? this.callKey(path, init) : null;
-    if (key === null) return this.sendNow<T>(path, init);
-    if (this.sendingEarly) {
+    // Only calls with a text body or none can be told apart; an upload is always sent. An ordinary
+    // call, with nothing sent ahead, goes straight out.
+    const keyed = init.body === undefined || typeof init.body === 'string';
+    if (keyed && this.sendingEarly) {
       const reply = this.sendNow<T>(path, init);
       reply.catch(() => undefined);
-      this.early.set(key, { reply, sentAt: this.now() });
+      this.early.set(this.callKey(path, init), { reply, sentAt: this.now() });
       return reply;
     }
-    const early = this.takeEarly(key);
+    const early = keyed && this.early.size > 0 ? this.takeEarly(this.callKey(path, init)) : null;
     return (early as Promise<T> | null) ?? this.sendNow<T>(path, init);
   }
 
@@ -139,7 +139,6 @@ export class ApiClient {
   }
 
   private takeEarly(key: string): Promise<unknown> | null {
-    if (this.early.size === 0) return null;
     const now = this.now();
     for (const [k, e] of this.early) if (now - e.sentAt > EARLY_REPLY_LIFETIME_MS) this.early.delete(k);
     const taken = this.early.get(key);
