@@ -10,15 +10,15 @@ import { loadScreen, openingScreen, startOpeningLoads } from './screens';
 /** How long the start-up waits at most for the opening screen's code, and for its first replies. */
 export const OPENING_WAIT_MS = 1000;
 
-/** Settles once `code` has settled, or after `waitMs`, whichever comes first; never fails. */
-export function waitAtMost(code: Promise<unknown>, waitMs: number): Promise<void> {
+/** Settles once `pending` has settled, or after `waitMs`, whichever comes first; never fails. */
+export function waitAtMost(pending: Promise<unknown>, waitMs: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, waitMs);
     const done = () => {
       clearTimeout(timer);
       resolve();
     };
-    code.then(done, done);
+    pending.then(done, done);
   });
 }
 
