@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -15,6 +16,16 @@ import {
 
 const HOME = 'pages/index/index';
 
+/** The server calls the page sends from now on, by path under /api, pictures left out. */
+function serverCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && !path.startsWith('/api/static/')) calls.push(path.slice('/api'.length));
+  });
+  return calls;
+}
+
 test('a player logs in and sees the machine grid with the balance', async ({ page, player }) => {
   const machines = await player.machines();
   await loginThroughUi(page, DEMO.account, DEMO.password);
@@ -29,11 +40,7 @@ test('a restart on the home tab checks the session, then sends each first load o
   page,
   loggedIn,
 }) => {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/') && !path.startsWith('/api/static/')) calls.push(path.slice('/api'.length));
-  });
+  const calls = serverCalls(page);
   await loggedIn.open(HOME);
   const home = screen(page, HOME);
   await expect(machineTiles(home).first()).toBeVisible();
@@ -60,11 +67,7 @@ test('a restart with a session the server no longer knows sends no load and open
   page,
   loggedIn,
 }) => {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/') && !path.startsWith('/api/static/')) calls.push(path.slice('/api'.length));
-  });
+  const calls = serverCalls(page);
   await loggedIn.seed({ sessionId: 'ended-long-ago', userId: 1, expireFreshTime: 1 });
   await page.goto(`/h5/#/${HOME}`);
   await expect(page).toHaveURL(/#\/pages\/login\/login/);
