@@ -305,6 +305,70 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE banners SET image = substr(image, 1, length(image) - 4) || '.webp'
     WHERE image LIKE '/static/banners/%.svg';
   `,
+  // 4: the machine list stays flat as the hall grows: an index for each filter in the list's order,
+  // a trigram index on the names for keywords of three characters or more, the names' one- and
+  // two-character pieces for shorter ones (SQLite's lower() folds ASCII only, as LIKE does), and
+  // version counters that the list's caches compare against instead of recounting.
+  `
+  CREATE INDEX devices_shelf_type_order ON devices(shelf_state, game_type_id, sort, id);
+  CREATE INDEX devices_shelf_rule_order ON devices(shelf_state, score_rule_id, sort, id);
+  CREATE INDEX devices_shelf_model_order ON devices(shelf_state, machine_model_id, sort, id);
+
+  CREATE VIRTUAL TABLE device_name_trigrams USING fts5(
+    name, content = 'devices', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO device_name_trigrams (device_name_trigrams) VALUES ('rebuild');
+
+  CREATE TABLE name_positions (n INTEGER PRIMARY KEY);
+  WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 1000)
+    INSERT INTO name_positions (n) SELECT n FROM p;
+  CREATE TABLE device_name_grams (
+    gram TEXT NOT NULL,
+    device_id INTEGER NOT NULL,
+    PRIMARY KEY (gram, device_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX device_name_grams_device ON device_name_grams(device_id);
+  INSERT OR IGNORE INTO device_name_grams (gram, device_id)
+    SELECT lower(substr(d.name, p.n, 1)), d.id FROM devices d JOIN name_positions p ON p.n <= length(d.name)
+    UNION SELECT lower(substr(d.name, p.n, 2)), d.id FROM devices d JOIN name_positions p ON p.n < length(d.name);
+
+  CREATE TABLE hall_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    devices INTEGER NOT NULL,
+    seats INTEGER NOT NULL
+  );
+  INSERT INTO hall_version (id, devices, seats) VALUES (1, 0, 0);
+
+  CREATE TRIGGER devices_added AFTER INSERT ON devices BEGIN
+    INSERT INTO device_name_trigrams (rowid, name) VALUES (new.id, new.name);
+    INSERT OR IGNORE INTO device_name_grams (gram, device_id)
+      SELECT lower(substr(new.name, n, 1)), new.id FROM name_positions WHERE n <= length(new.name)
+      UNION SELECT lower(substr(new.name, n, 2)), new.id FROM name_positions WHERE n < length(new.name);
+    UPDATE hall_version SET devices = devices + 1;
+  END;
+  CREATE TRIGGER devices_removed AFTER DELETE ON devices BEGIN
+    INSERT INTO device_name_trigrams (device_name_trigrams, rowid, name) VALUES ('delete', old.id, old.name);
+    DELETE FROM device_name_grams WHERE device_id = old.id;
+    UPDATE hall_version SET devices = devices + 1;
+  END;
+  CREATE TRIGGER devices_renamed AFTER UPDATE OF name ON devices BEGIN
+    INSERT INTO device_name_trigrams (device_name_trigrams, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO device_name_trigrams (rowid, name) VALUES (new.id, new.name);
+    DELETE FROM device_name_grams WHERE device_id = old.id;
+    INSERT OR IGNORE INTO device_name_grams (gram, device_id)
+      SELECT lower(substr(new.name, n, 1)), new.id FROM name_positions WHERE n <= length(new.name)
+      UNION SELECT lower(substr(new.name, n, 2)), new.id FROM name_positions WHERE n < length(new.name);
+  END;
+  CREATE TRIGGER devices_changed AFTER UPDATE ON devices BEGIN
+    UPDATE hall_version SET devices = devices + 1;
+  END;
+  CREATE TRIGGER seat_taken AFTER INSERT ON seats BEGIN UPDATE hall_version SET seats = seats + 1; END;
+  CREATE TRIGGER seat_freed AFTER DELETE ON seats BEGIN UPDATE hall_version SET seats = seats + 1; END;
+  CREATE TRIGGER game_types_changed AFTER UPDATE ON game_types BEGIN UPDATE hall_version SET devices = devices + 1; END;
+  CREATE TRIGGER score_rules_changed AFTER UPDATE ON score_rules BEGIN UPDATE hall_version SET devices = devices + 1; END;
+  CREATE TRIGGER score_rules_removed AFTER DELETE ON score_rules BEGIN UPDATE hall_version SET devices = devices + 1; END;
+  CREATE TRIGGER machine_models_changed AFTER UPDATE ON machine_models BEGIN UPDATE hall_version SET devices = devices + 1; END;
+  `,
 ];
 
 /** Every table, in an order that lets rows be deleted without breaking references. */

@@ -10,7 +10,16 @@ import type { UserRow } from '../repos/users';
 import type { Faults } from '../services/faults';
 import { asRaw, type Raw } from './fields';
 import { Code, NOT_LOGGED_IN, Refusal, refuse } from './refusal';
-import { contentLanguage, inLanguage } from '../db/content-languages';
+import { contentLanguage, inLanguage, type ContentLanguage } from '../db/content-languages';
+
+/**
+ * A reply's `data` already written as JSON, in the context's language: what a reading call that
+ * keeps its replies hands back, so that a kept reply is not serialised again on every request.
+ */
+export class JsonText<T> {
+  declare private readonly of?: T;
+  constructor(readonly text: string) {}
+}
 
 export interface UploadedFile {
   buffer: Buffer;
@@ -28,12 +37,14 @@ export interface CallContext {
   say(msg: ServerMessage): void;
   /** The uploaded file of a multipart request (the part "avatar"), or undefined. */
   file(): Promise<UploadedFile | undefined>;
+  /** The language the reply's content is turned into. */
+  lang: ContentLanguage;
 }
 
 export type Handler<G extends Group, N extends CallName<G>> = (
   fields: Raw,
   ctx: CallContext,
-) => ReplyOf<G, N> | Promise<ReplyOf<G, N>>;
+) => ReplyOf<G, N> | JsonText<ReplyOf<G, N>> | Promise<ReplyOf<G, N>>;
 
 /** One handler per call of a group: the compiler holds each group to the whole table. */
 export type GroupHandlers<G extends Group> = { [N in CallName<G>]: Handler<G, N> };
@@ -89,6 +100,8 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
         let msg: ServerMessage = isReading(name) ? '查询成功' : '操作成功';
         const token = bearer(request);
         let user: UserRow | undefined;
+        // Content answers in the client's language; `msg` stays the sentence its catalogs look up.
+        const lang = contentLanguage(request.headers['accept-language']);
         const ctx: CallContext = {
           request,
           token,
@@ -101,12 +114,16 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
             msg = m;
           },
           file: () => readUpload(request, deps.maxUploadBytes),
+          lang,
         };
         const fields =
           method === 'GET' ? asRaw(request.query) : method === 'upload' ? {} : asRaw(request.body);
-        const data = await handler(fields, ctx);
-        // Content answers in the client's language; `msg` stays the sentence its catalogs look up.
-        const lang = contentLanguage(request.headers['accept-language']);
+        const data: unknown = await handler(fields, ctx);
+        if (data instanceof JsonText) {
+          return reply
+            .type('application/json; charset=utf-8')
+            .send(`{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":${data.text}}`);
+        }
         return reply.send(envelope(Code.OK, msg, inLanguage(data, lang)));
       },
     });

@@ -74,26 +74,76 @@ const DEVICE_SELECT = `
   JOIN machine_models m ON m.id = d.machine_model_id
   LEFT JOIN seats s ON s.device_id = d.id`;
 
-const DEVICE_WHERE = `
-  WHERE d.shelf_state = 1
-    AND (? = '' OR d.name LIKE ? ESCAPE '\\' OR CAST(d.id AS TEXT) = ?)
-    AND (? = 0 OR d.score_rule_id = ?)
-    AND (? = 0 OR d.game_type_id = ?)
-    AND (? = 0 OR d.machine_model_id = ?)`;
+/** The columns a machine's summary in the list carries. */
+export type DeviceSummaryRow = Pick<
+  DeviceRow,
+  | 'id'
+  | 'name'
+  | 'cover'
+  | 'game_type_id'
+  | 'machine_model_id'
+  | 'maintenance_state'
+  | 'score'
+  | 'game_type_name'
+  | 'machine_model_name'
+  | 'seat_user_id'
+>;
 
-function filterParams(f: DeviceFilter): unknown[] {
-  const like = `%${f.keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return [
-    f.keywords,
-    like,
-    f.keywords,
-    f.scoreRule,
-    f.scoreRule,
-    f.gameType,
-    f.gameType,
-    f.machineModel,
-    f.machineModel,
-  ];
+/** What the list's caches compare against: bumped by triggers on every write that may change it. */
+export interface HallVersion {
+  /** Machines, their names, filters and order, and the names and scores they show. */
+  devices: number;
+  /** Seats taken and freed: the machines' game state. */
+  seats: number;
+}
+
+/** ASCII-only lower case: how SQLite's lower() and LIKE fold letters. */
+const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/**
+ * The keyword condition: a substring of the name (LIKE, ASCII letters in either case) or the exact
+ * id as text. The candidates come from an index (trigrams for three characters or more, the
+ * names' one- and two-character pieces for fewer, plus the id the keyword may name); the exact test
+ * then runs on those candidates only.
+ */
+function keywordWhere(keywords: string): { sql: string; params: unknown[] } {
+  const like = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const long = [...keywords].length >= 3;
+  const candidates = long
+    ? 'SELECT rowid FROM device_name_trigrams WHERE device_name_trigrams MATCH ?'
+    : 'SELECT device_id FROM device_name_grams WHERE gram = ?';
+  const term = long ? `"${keywords.replace(/"/g, '""')}"` : asciiLower(keywords);
+  return {
+    sql: ` AND d.id IN (${candidates} UNION SELECT CAST(? AS INTEGER))
+      AND (d.name LIKE ? ESCAPE '\\' OR CAST(d.id AS TEXT) = ?)`,
+    params: [term, keywords, like, keywords],
+  };
+}
+
+/** The list's query, built only from fixed pieces so that each filter can use its index. */
+function listWhere(f: DeviceFilter): { sql: string; params: unknown[] } {
+  // With a keyword the name index leads ("+" keeps the shelf's index out of the plan); the sort of
+  // its few candidates is cheap.
+  let sql = f.keywords === '' ? 'WHERE d.shelf_state = 1' : 'WHERE +d.shelf_state = 1';
+  const params: unknown[] = [];
+  if (f.scoreRule !== 0) {
+    sql += ' AND d.score_rule_id = ?';
+    params.push(f.scoreRule);
+  }
+  if (f.gameType !== 0) {
+    sql += ' AND d.game_type_id = ?';
+    params.push(f.gameType);
+  }
+  if (f.machineModel !== 0) {
+    sql += ' AND d.machine_model_id = ?';
+    params.push(f.machineModel);
+  }
+  if (f.keywords !== '') {
+    const k = keywordWhere(f.keywords);
+    sql += k.sql;
+    params.push(...k.params);
+  }
+  return { sql, params };
 }
 
 export class DevicesRepo extends Repo {
@@ -154,19 +204,35 @@ export class DevicesRepo extends Repo {
     return this.all('SELECT id, name FROM machine_models ORDER BY sort, id');
   }
 
-  list(f: DeviceFilter, p: PageArgs): DeviceRow[] {
-    return this.all<DeviceRow>(
-      `${DEVICE_SELECT} ${DEVICE_WHERE} ORDER BY d.sort, d.id LIMIT ? OFFSET ?`,
-      ...filterParams(f),
-      p.pageSize,
-      p.offset,
+  /** The ids of the machines on the shelf that pass the filter, in the list's order. */
+  listIds(f: DeviceFilter): number[] {
+    const { sql, params } = listWhere(f);
+    return this.stmt(`SELECT d.id FROM devices d ${sql} ORDER BY d.sort, d.id`)
+      .pluck()
+      .all(...params) as number[];
+  }
+
+  /** The list's columns of the given machines, in no particular order. */
+  summaries(ids: number[]): DeviceSummaryRow[] {
+    return this.all<DeviceSummaryRow>(
+      `SELECT d.id, d.name, d.cover, d.game_type_id, d.machine_model_id, d.maintenance_state,
+         r.score AS score, t.name AS game_type_name, m.name AS machine_model_name, s.user_id AS seat_user_id
+       FROM devices d
+       LEFT JOIN score_rules r ON r.id = d.score_rule_id
+       JOIN game_types t ON t.id = d.game_type_id
+       JOIN machine_models m ON m.id = d.machine_model_id
+       LEFT JOIN seats s ON s.device_id = d.id
+       WHERE d.id IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(ids),
     );
   }
 
-  count(f: DeviceFilter): number {
+  hallVersion(): HallVersion {
     return (
-      this.get<{ n: number }>(`SELECT COUNT(*) AS n FROM devices d ${DEVICE_WHERE}`, ...filterParams(f))?.n ??
-      0
+      this.get<HallVersion>('SELECT devices, seats FROM hall_version WHERE id = 1') ?? {
+        devices: 0,
+        seats: 0,
+      }
     );
   }
 

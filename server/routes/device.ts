@@ -1,16 +1,11 @@
-import type {
-  DeviceSummary,
-  GameAmountType,
-  GameRecord,
-  StartType,
-  StopType,
-} from '../../src/core/api/types';
+import type { GameAmountType, GameRecord, StartType, StopType } from '../../src/core/api/types';
 import type { GroupHandlers } from '../http/calls';
 import { filterId, id, number, optionalText, page, text, type Raw } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { Platform } from '../platform';
-import type { DeviceRow, GameRecordRow } from '../repos/devices';
+import type { GameRecordRow } from '../repos/devices';
 import { money, timeText } from '../services/clock';
+import { deviceSummary, MachineList } from '../services/machine-list';
 import { paged } from './paged';
 
 /** Every third machine streams HLS, the others a plain MP4 file, so both players are in use. */
@@ -19,19 +14,6 @@ export function liveUrlOf(publicUrl: string, deviceId: number): string {
 }
 
 export const INVEST_AMOUNTS = [50, 100, 200, 500, 1000, 5000];
-
-export const deviceSummary = (d: DeviceRow): DeviceSummary => ({
-  id: d.id,
-  name: d.name,
-  cover: d.cover,
-  scoreRuleScore: d.score ?? 0,
-  gameState: d.seat_user_id === null ? 0 : 1,
-  gameTypeId: d.game_type_id,
-  gameTypeName: d.game_type_name,
-  machineModelId: d.machine_model_id,
-  machineModelName: d.machine_model_name,
-  maintenanceState: d.maintenance_state ? 1 : 0,
-});
 
 export const gameRecord = (g: GameRecordRow): GameRecord => ({
   gameKey: g.game_key,
@@ -50,13 +32,14 @@ const deviceId = (f: Raw) => id(f, 'deviceId', '设备标识不能为空！');
 
 export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
   const { repos, play } = p;
+  const machines = new MachineList(repos.devices);
   return {
     getFilterList: () => ({
       gameTypeList: repos.devices.gameTypes(),
       scoreRuleList: repos.devices.scoreRules(),
       machineModelList: repos.devices.machineModels(),
     }),
-    getDeviceList: (f) => {
+    getDeviceList: (f, ctx) => {
       const pg = page(f);
       const filter = {
         keywords: optionalText(f, 'keywords').trim(),
@@ -64,7 +47,7 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
         gameType: filterId(f, 'gameType'),
         machineModel: filterId(f, 'machineModel'),
       };
-      return paged(pg, repos.devices.count(filter), repos.devices.list(filter, pg).map(deviceSummary));
+      return machines.page(filter, pg, ctx.lang);
     },
     getDeviceDetails: (f) => {
       const d = repos.devices.device(id(f, 'id', '设备标识不能为空！'));
