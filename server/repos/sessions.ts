@@ -1,4 +1,5 @@
 import { Repo } from './base';
+import type { UserRow } from './users';
 
 export interface SessionRow {
   token_hash: string;
@@ -18,8 +19,13 @@ export class SessionsRepo extends Repo {
     );
   }
 
-  find(tokenHash: string): SessionRow | undefined {
-    return this.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', tokenHash);
+  /** The user of a session that is still live at `now`: one lookup on every call that needs a login. */
+  liveUser(tokenHash: string, now: number): UserRow | undefined {
+    return this.get<UserRow>(
+      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+      tokenHash,
+      now,
+    );
   }
 
   /** Every session of the user, which a new login ends. */

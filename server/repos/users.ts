@@ -87,8 +87,9 @@ export class UsersRepo extends Repo {
     return this.get<UserRow>('SELECT * FROM users WHERE share_code = ?', code);
   }
 
-  byNickname(nickname: string): UserRow | undefined {
-    return this.get<UserRow>('SELECT * FROM users WHERE nickname = ?', nickname);
+  /** The id of the user who goes by `nickname`, if any. */
+  nicknameOwner(nickname: string): number | undefined {
+    return this.stmt('SELECT id FROM users WHERE nickname = ?').pluck().get(nickname) as number | undefined;
   }
 
   bots(): UserRow[] {

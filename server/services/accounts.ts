@@ -73,10 +73,10 @@ export class Accounts {
 
   private newNickname(account: string): string {
     const base = `玩家${account.slice(-4)}`;
-    if (!this.repos.users.byNickname(base)) return base;
+    if (this.repos.users.nicknameOwner(base) === undefined) return base;
     for (;;) {
       const name = `${base}${randomInt(100, 1000)}`;
-      if (!this.repos.users.byNickname(name)) return name;
+      if (this.repos.users.nicknameOwner(name) === undefined) return name;
     }
   }
 
@@ -159,9 +159,7 @@ export class Accounts {
   resolve(token: string | undefined): { user: UserRow; hash: string } | undefined {
     if (!token) return undefined;
     const hash = sessionHash(token);
-    const s = this.repos.sessions.find(hash);
-    if (!s || s.expires_at <= this.clock.now()) return undefined;
-    const user = this.repos.users.byId(s.user_id);
+    const user = this.repos.sessions.liveUser(hash, this.clock.now());
     return user ? { user, hash } : undefined;
   }
 
@@ -184,8 +182,8 @@ export class Accounts {
   }
 
   updateProfile(userId: number, nickname: string, avatar: string): void {
-    const other = this.repos.users.byNickname(nickname);
-    if (other && other.id !== userId) refuse('更新失败，账号信息已经存在');
+    const owner = this.repos.users.nicknameOwner(nickname);
+    if (owner !== undefined && owner !== userId) refuse('更新失败，账号信息已经存在');
     this.repos.users.updateProfile(userId, nickname, avatar);
   }
 
