@@ -120,12 +120,14 @@ export class RealtimeHub {
 
   toUser(userId: number, message: OutgoingMessage): void {
     this.remember(userId, message);
-    for (const conn of this.byUser.get(userId) ?? []) this.write(conn, message);
+    const texts = textsOf(message);
+    for (const conn of this.byUser.get(userId) ?? []) this.send(conn, texts(conn.lang));
   }
 
   toAll(message: OutgoingMessage): void {
     this.remember('all', message);
-    for (const conn of this.connections) this.write(conn, message);
+    const texts = textsOf(message);
+    for (const conn of this.connections) this.send(conn, texts(conn.lang));
   }
 
   closeAll(): void {
@@ -140,11 +142,28 @@ export class RealtimeHub {
   }
 
   private write(conn: Connection, message: OutgoingMessage): void {
+    this.send(conn, JSON.stringify(inLanguage(message, conn.lang)));
+  }
+
+  private send(conn: Connection, text: string): void {
     if (conn.socket.readyState !== OPEN) return;
     try {
-      conn.socket.send(JSON.stringify(inLanguage(message, conn.lang)));
+      conn.socket.send(text);
     } catch {
       // a socket closing under us: its close event removes it
     }
   }
+}
+
+/** A message's text in each language, written once however many connections it goes to. */
+function textsOf(message: OutgoingMessage): (lang: ContentLanguage) => string {
+  const texts = new Map<ContentLanguage, string>();
+  return (lang) => {
+    let text = texts.get(lang);
+    if (text === undefined) {
+      text = JSON.stringify(inLanguage(message, lang));
+      texts.set(lang, text);
+    }
+    return text;
+  };
 }
