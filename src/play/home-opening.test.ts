@@ -3,12 +3,15 @@ import { sendHomeLoadsEarly, type HomeOpeningDeps } from './home-opening';
 
 // The home tab's first loads, sent while the app opens on it, over a recording catalogue.
 
-function setup(pendingCheck: HomeOpeningDeps['pendingCheck']) {
+function setup(pendingCheck: HomeOpeningDeps['pendingCheck'], machines: { cover: string }[] = []) {
   const sent: [string, unknown?][] = [];
+  const preloaded: string[] = [];
   let early = false;
   const call = (name: string) => (fields?: unknown) => {
     sent.push(fields === undefined ? [`${name}${early ? '' : ' (not ahead)'}`] : [name, fields]);
-    return Promise.resolve(null);
+    return Promise.resolve(
+      name === 'getDeviceList' ? { total: machines.length, pages: 1, data: machines } : null,
+    );
   };
   const deps: HomeOpeningDeps = {
     http: {
@@ -29,8 +32,9 @@ function setup(pendingCheck: HomeOpeningDeps['pendingCheck']) {
     } as unknown as HomeOpeningDeps['api'],
     versionFields: async () => ({ platform: 'web', version: '1.2.4' }),
     pendingCheck,
+    preloadPicture: (path) => preloaded.push(path),
   };
-  return { sent, deps };
+  return { sent, preloaded, deps };
 }
 
 describe('the home tab sent ahead', () => {
@@ -49,6 +53,18 @@ describe('the home tab sent ahead', () => {
         { pageIndex: 1, pageSize: 30, keywords: '', scoreRule: 0, gameType: 0, machineModel: 0 },
       ],
     ]);
+  });
+
+  it("asks for the first screen's covers as soon as the list is here", async () => {
+    const check = Promise.resolve();
+    const covers = ['/c/1.svg', '', '/c/3.svg', '/c/4.svg', '/c/5.svg', '/c/6.svg', '/c/7.svg'];
+    const { preloaded, deps } = setup(
+      () => check,
+      covers.map((cover) => ({ cover })),
+    );
+    await sendHomeLoadsEarly(check, deps);
+    // Two rows of three; a machine without a cover has nothing to fetch.
+    expect(preloaded).toEqual(['/c/1.svg', '/c/3.svg', '/c/4.svg', '/c/5.svg', '/c/6.svg']);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import { useApi, type Catalogue } from '@/core/api';
 import type { AppVersionRequest } from '@/core/api/types';
-import { useHttp } from '@/core/http';
+import { resourceUrl, useHttp } from '@/core/http';
+import { preloadPicture } from '@/core/preload-picture';
 import type { ApiClient } from '@/core/http/api-client';
 import { firstPageQuery } from '@/core/paging';
 import { earlySessionCheck } from '@/accounts/session-check';
 import { versionFields } from '@/help/version-check';
-import { defaultFilters, deviceListRequest, type MachineQuery } from './machine-grid';
+import { defaultFilters, deviceListRequest, firstScreenCovers, type MachineQuery } from './machine-grid';
 
 // When the app opens on the home tab, the screen's first loads need not wait for the screen to be
 // drawn: once the session check sent at start-up passes, they go out in the screen's order, and
@@ -21,6 +22,8 @@ export interface HomeOpeningDeps {
   versionFields: () => Promise<AppVersionRequest>;
   /** The start-up check while no screen has taken it up. */
   pendingCheck: () => Promise<unknown> | null;
+  /** Starts fetching a picture the screen is about to draw. */
+  preloadPicture: (path: string) => void;
 }
 
 const defaults = (): HomeOpeningDeps => ({
@@ -28,6 +31,7 @@ const defaults = (): HomeOpeningDeps => ({
   api: useApi(),
   versionFields,
   pendingCheck: earlySessionCheck,
+  preloadPicture: (path) => preloadPicture(resourceUrl(path)),
 });
 
 /**
@@ -56,7 +60,10 @@ export async function sendHomeLoadsEarly(
       Common.getHomeDialogList(),
       Device.getFilterList(),
       User.getUserInfo(),
-      Device.getDeviceList(deviceListRequest(firstPageQuery<MachineQuery>(defaultFilters()))),
+      // The first screen's covers are asked for with the list's reply, while the shell still waits.
+      Device.getDeviceList(deviceListRequest(firstPageQuery<MachineQuery>(defaultFilters()))).then((page) =>
+        firstScreenCovers(page?.data ?? []).forEach(deps.preloadPicture),
+      ),
     );
   });
   await Promise.allSettled(replies);

@@ -10,6 +10,17 @@ import { scoreText } from '@/core/filters';
 
 export const COLUMNS = 3;
 
+/** The tiles on the first screen, two rows: their covers are fetched at once, ahead of the rest. */
+export const FIRST_SCREEN_TILES = 2 * COLUMNS;
+
+/** The covers of the first screen's tiles. */
+export function firstScreenCovers(list: readonly Pick<DeviceSummary, 'cover'>[]): string[] {
+  return list
+    .slice(0, FIRST_SCREEN_TILES)
+    .map((d) => d.cover)
+    .filter((c): c is string => Boolean(c));
+}
+
 /** The list query of a machine grid: ids for the request, texts for the chips of the choices. */
 export interface MachineQuery extends PagedQuery {
   keywords: string;
