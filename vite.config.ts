@@ -7,6 +7,7 @@ import { precompressPlugin } from './scripts/precompress';
 import { compileHintsPlugin } from './scripts/compile-hints';
 import { localFonts } from './scripts/local-fonts';
 import { iconFontPlugin } from './scripts/icon-font';
+import { startPreloadPlugin } from './scripts/start-preload';
 
 // Update packages are checked against this key; without a setting, the local server's development key.
 const updatePublicKey = process.env.VITE_UPDATE_PUBLIC_KEY?.trim() || publicKeyBase64(devSeed());
@@ -60,6 +61,13 @@ export default defineConfig({
     { name: 'home-chunk-sets', buildStart: () => void (chunkSets = null) },
     vue(),
     iconFontPlugin('/h5/static/fonts/vant-icon.woff2'),
+    // A start on the home tab fetches these along with the first script, not one after another.
+    startPreloadPlugin([
+      HOME_SCREEN,
+      '/src/core/platform/plugins.ts',
+      '@capacitor/app/dist/esm/web.js',
+      '@capacitor/screen-orientation/dist/esm/web.js',
+    ]),
     // The first script and the entry screen's are compiled as they stream in.
     compileHintsPlugin((name) => name === HOME_CHUNK),
     precompressPlugin(),
