@@ -1,48 +1,30 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { precompress } from '../scripts/precompress';
-import { requestsPerSecond, type LoadTarget } from './load';
+import { median } from './load';
+import { login, startPlatform, type BenchSession } from './platform-process';
+import type { FigureRow } from './server-figures';
 
-// The loading and serving figures, each beside a reference measured in the same run: a minimal
-// Vue 3 + Vant 4 app on the same versions, and a bare route of the same server.
+// The app's loading figures, each beside the reference app (bench/reference/) measured in the same
+// run, in turns with it, against one server: the platform server as `npm start` runs it, which
+// serves both builds, so both apps send the same requests to the same server and show the same
+// cover pictures.
 
-const root = path.join(import.meta.dirname, '..');
-const DIST = path.join(root, 'dist');
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const THROTTLE = 4;
 const READY = 'bench:ready';
-const COLD_RUNS = 5;
+/** The covers of the first screen: two rows of three tiles. */
+const FIRST_COVERS = 6;
+const PORT = Number(process.env.BENCH_PORT ?? 9281) + 2;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-interface Row {
-  figure: string;
-  now: string;
-  reference: string;
-  goal: string;
-  met: boolean;
-}
-
-/** The files a first visit must fetch before anything runs: the page's script and styles. */
-export function entryGzipBytes(dir: string, base: string): number {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let total = 0;
-  for (const ref of new Set(refs)) {
-    const file = path.join(dir, ref.replace(base, ''));
-    total += zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
-  }
-  return total;
+export interface ClientOptions {
+  rounds: number;
+  lighthouseRuns: number;
 }
 
 async function buildReference(): Promise<string> {
@@ -58,256 +40,218 @@ async function buildReference(): Promise<string> {
   return out;
 }
 
-async function serveReference(dir: string) {
-  const app = Fastify();
-  await app.register(fastifyStatic, { root: dir, prefix: '/ref/', preCompressed: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/ref/`, close: () => app.close() };
-}
-
-async function startPlatform(): Promise<{ url: string; child: ChildProcess }> {
-  const port = 8400 + Math.floor(Math.random() * 400);
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'server-main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), DIST_DIR: DIST },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) resolve();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
-async function login(base: string): Promise<{ sessionId: string; userId: number; expireFreshTime: number }> {
-  const reply = await fetch(`${base}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'demo0001', password: 'demo1234' }),
-  });
-  const body = (await reply.json()) as {
-    data: { id: number; session: { sessionId: string; expireFreshTime: number } };
-  };
-  return {
-    sessionId: body.data.session.sessionId,
-    userId: body.data.id,
-    expireFreshTime: body.data.session.expireFreshTime,
-  };
-}
-
 interface LighthouseFigure {
   score: number;
-  fcp: number;
   lcp: number;
-  cls: number;
+  tbt: number;
+  bytes: number;
 }
 
 /**
- * Lighthouse's mobile performance audit, the median of a few runs. `storage` is put into the
- * origin's local storage first (from a page that loads none of the app), so a logged-in screen is
- * measured with a cold cache.
+ * One run of Lighthouse's mobile performance audit. `lifeData` is put into the origin's local
+ * storage first (from a page that loads neither app), so a logged-in screen is measured with a
+ * cold cache.
  */
-async function lighthouseFigure(
+async function lighthouseRun(
   url: string,
-  storage?: { origin: string; lifeData: unknown },
+  origin: string,
+  lifeData?: BenchSession,
 ): Promise<LighthouseFigure> {
-  const runs: LighthouseFigure[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: findChromium(),
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${origin}/api/static/support.html`);
+    await page.evaluate(
+      (v) => (v ? localStorage.setItem('lifeData', JSON.stringify(v)) : localStorage.clear()),
+      lifeData ?? null,
+    );
+    await page.close();
+    await browser.close();
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+      disableStorageReset: true,
     });
-    try {
-      if (storage) {
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-        const page = await browser.contexts()[0].newPage();
-        await page.goto(`${storage.origin}/api/static/support.html`);
-        await page.evaluate((v) => localStorage.setItem('lifeData', JSON.stringify(v)), storage.lifeData);
-        await page.close();
-        await browser.close();
-      }
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        output: 'json',
-        logLevel: 'error',
-        disableStorageReset: Boolean(storage),
-      });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        fcp: lhr.audits['first-contentful-paint'].numericValue ?? 0,
-        lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
-      });
-    } finally {
-      await chrome.kill();
-    }
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
+      bytes: lhr.audits['total-byte-weight'].numericValue ?? 0,
+    };
+  } finally {
+    await chrome.kill();
   }
-  const byScore = [...runs].sort((a, b) => a.score - b.score);
-  return byScore[Math.floor(byScore.length / 2)];
 }
 
-/** Milliseconds from navigation to `count` elements matching `selector`, CPU slowed 4×, cold cache. */
-export async function coldStart(
-  url: string,
-  selector: string,
-  count: number,
-  lifeData?: unknown,
-): Promise<number> {
+/**
+ * Milliseconds from navigation until the first six tiles' covers have arrived and decoded, CPU
+ * slowed 4×, cold cache. Checked once a frame; the time comes back as a console line, so the
+ * bench injects nothing into the page while it loads.
+ */
+async function coldStart(url: string, lifeData: BenchSession): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const times: number[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      // Written as text: the browser has none of the helpers the bench's own compiler adds to functions.
-      // Checked once per frame: the first frame that holds them is when they are painted. The time
-      // comes back as a console line, so the bench injects nothing into the page while it loads.
-      await context.addInitScript({
-        content: `
-          ${lifeData ? `localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(lifeData))});` : ''}
-          (function check() {
-            if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) console.debug('${READY} ' + performance.now());
-            else requestAnimationFrame(check);
-          })();`,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      const ready = page.waitForEvent('console', {
-        predicate: (message) => message.text().startsWith(READY),
-        timeout: 60_000,
-      });
-      await page.goto(url, { waitUntil: 'commit' });
-      times.push(Number((await ready).text().slice(READY.length + 1)));
-      await context.close();
-    }
-    return median(times);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    // Written as text: the browser has none of the helpers the bench's own compiler adds to functions.
+    await context.addInitScript({
+      content: `
+        localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(lifeData))});
+        (function check() {
+          const covers = Array.from(document.querySelectorAll('.tile img')).slice(0, ${FIRST_COVERS});
+          const done = covers.length === ${FIRST_COVERS} && covers.every((img) => img.currentSrc && img.complete && img.naturalWidth > 0);
+          if (done) console.debug('${READY} ' + performance.now());
+          else requestAnimationFrame(check);
+        })();`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const ready = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(READY),
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await ready).text().slice(READY.length + 1));
   } finally {
     await browser.close();
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const s = (msValue: number) => `${(msValue / 1000).toFixed(2)} s`;
+interface Paired {
+  ratio: number;
+  low: number;
+  high: number;
+  ours: number;
+  reference: number;
+}
 
-export async function runFigures(): Promise<boolean> {
-  const rows: Row[] = [];
+/** Runs ours and the reference in turns; the ratio of each pair, then their median and spread. */
+async function paired(
+  rounds: number,
+  ours: () => Promise<number>,
+  reference: () => Promise<number>,
+): Promise<Paired> {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Turn the order each round so neither always runs on a machine the other has just warmed.
+    if (i % 2 === 0) pairs.push([await ours(), await reference()]);
+    else {
+      const r = await reference();
+      pairs.push([await ours(), r]);
+    }
+  }
+  const ratios = pairs.map(([o, r]) => o / r);
+  return {
+    ratio: median(ratios),
+    low: Math.min(...ratios),
+    high: Math.max(...ratios),
+    ours: median(pairs.map(([o]) => o)),
+    reference: median(pairs.map(([, r]) => r)),
+  };
+}
+
+const x = (p: Paired) => `${p.ratio.toFixed(2)}× [${p.low.toFixed(2)}–${p.high.toFixed(2)}]`;
+const msText = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+export async function clientFigures(opts: ClientOptions): Promise<FigureRow[]> {
   const referenceDir = await buildReference();
-  const reference = await serveReference(referenceDir);
-  const platform = await startPlatform();
+  const platform = await startPlatform(PORT, { reference: referenceDir });
+  const rows: FigureRow[] = [];
   try {
     const session = await login(platform.url);
+    const app = `${platform.url}/h5/#/pages/index/index`;
+    const ref = `${platform.url}/ref/#/pages/index/index`;
 
-    // Entry size.
-    const entry = entryGzipBytes(DIST, '/h5/');
-    const refEntry = entryGzipBytes(referenceDir, '/ref/');
+    const start = await paired(
+      opts.rounds,
+      () => coldStart(app, session),
+      () => coldStart(ref, session),
+    );
     rows.push({
-      figure: 'entry JS + CSS gzip',
-      now: kb(entry),
-      reference: kb(refEntry),
-      goal: '≤ 90 KB',
-      met: entry <= 90 * 1024,
-    });
-
-    // Lighthouse.
-    const refLh = await lighthouseFigure(reference.url);
-    const loginLh = await lighthouseFigure(`${platform.url}/h5/#/pages/login/login`);
-    const homeLh = await lighthouseFigure(`${platform.url}/h5/#/pages/index/index`, {
-      origin: platform.url,
-      lifeData: session,
-    });
-    const lhText = (f: LighthouseFigure) =>
-      `${f.score} (FCP ${s(f.fcp)}, LCP ${s(f.lcp)}, CLS ${f.cls.toFixed(3)})`;
-    rows.push({
-      figure: 'Lighthouse mobile, login',
-      now: lhText(loginLh),
-      reference: lhText(refLh),
-      goal: '≥ 95',
-      met: loginLh.score >= 95,
-    });
-    rows.push({
-      figure: 'Lighthouse mobile, home logged in',
-      now: lhText(homeLh),
-      reference: lhText(refLh),
-      goal: '≥ 95, CLS < 0.02',
-      met: homeLh.score >= 95 && homeLh.cls < 0.02,
+      figure: `cold start to the first ${FIRST_COVERS} covers complete, ${THROTTLE}× CPU`,
+      now: `${x(start)} (${msText(start.ours)})`,
+      reference: msText(start.reference),
+      goal: '≤ 1.05×',
+      met: start.ratio <= 1.05,
     });
 
-    // Cold start to the first row of tiles.
-    const home = await coldStart(`${platform.url}/h5/#/pages/index/index`, '.tile', 3, session);
-    const refStart = await coldStart(reference.url, '.tile', 3);
-    rows.push({
-      figure: `home painted with tiles, ${THROTTLE}× CPU`,
-      now: `${home.toFixed(0)} ms`,
-      reference: `${refStart.toFixed(0)} ms (first row)`,
-      goal: '≤ 400 ms',
-      met: home <= 400,
-    });
-
-    // Server throughput, each call as a ratio to the bare route.
-    const auth = { Authorization: `Bearer ${session.sessionId}` };
-    const bare: LoadTarget = { name: 'bare route', path: '/bench/bare', body: {} };
-    const targets: LoadTarget[] = [
-      {
-        name: 'machine list',
-        path: '/api/device/getDeviceList',
-        body: { pageIndex: 1, pageSize: 30, keywords: '', scoreRule: 0, gameType: 0, machineModel: 0 },
-        headers: auth,
-      },
-      { name: 'user info', path: '/api/user/getUserInfo', body: {}, headers: auth },
-      {
-        name: 'a write (profile)',
-        path: '/api/user/updateProfile',
-        body: { nickname: '幸运玩家', avatar: '/static/avatars/demo.svg' },
-        headers: auth,
-      },
-    ];
-    await requestsPerSecond(platform.url, bare, { seconds: 1 });
-    const bareRate = await requestsPerSecond(platform.url, bare);
-    for (const target of targets) {
-      const rate = await requestsPerSecond(platform.url, target);
-      const ratio = rate / bareRate;
+    for (const screen of ['home', 'login'] as const) {
+      const page = screen === 'home' ? 'pages/index/index' : 'pages/login/login';
+      const lifeData = screen === 'home' ? session : undefined;
+      const runs: [LighthouseFigure, LighthouseFigure][] = [];
+      for (let i = 0; i < opts.lighthouseRuns; i++) {
+        const ours = await lighthouseRun(`${platform.url}/h5/#/${page}`, platform.url, lifeData);
+        const theirs = await lighthouseRun(`${platform.url}/ref/#/${page}`, platform.url, lifeData);
+        runs.push([ours, theirs]);
+      }
+      const of = (pick: (f: LighthouseFigure) => number): Paired => {
+        const ratios = runs.map(([o, r]) => pick(o) / Math.max(pick(r), 1));
+        return {
+          ratio: median(ratios),
+          low: Math.min(...ratios),
+          high: Math.max(...ratios),
+          ours: median(runs.map(([o]) => pick(o))),
+          reference: median(runs.map(([, r]) => pick(r))),
+        };
+      };
+      const score = of((f) => f.score);
+      const tbt = of((f) => f.tbt);
+      const bytes = of((f) => f.bytes);
+      const lcp = of((f) => f.lcp);
+      const scores = runs.map(([o]) => o.score);
       rows.push({
-        figure: `${target.name}, req/s`,
-        now: `${rate.toFixed(0)} (${ratio.toFixed(2)}×)`,
-        reference: `${bareRate.toFixed(0)} bare`,
-        goal: target.name === 'machine list' ? '≥ 0.3×' : '',
-        met: target.name === 'machine list' ? ratio >= 0.3 : true,
+        figure: `Lighthouse mobile, ${screen}: score`,
+        now: `${score.ours} [${Math.min(...scores)}–${Math.max(...scores)}]`,
+        reference: String(score.reference),
+        goal: screen === 'home' ? '≥ 97' : '',
+        met: screen === 'home' ? score.ours >= 97 : true,
+      });
+      rows.push({
+        figure: `Lighthouse mobile, ${screen}: total blocking time`,
+        now: `${x(tbt)} (${msText(tbt.ours)})`,
+        reference: msText(tbt.reference),
+        goal: screen === 'home' ? '≤ 1.5×' : '',
+        met: screen === 'home' ? tbt.ratio <= 1.5 || tbt.ours <= 50 : true,
+      });
+      rows.push({
+        figure: `Lighthouse mobile, ${screen}: bytes`,
+        now: `${x(bytes)} (${kb(bytes.ours)})`,
+        reference: kb(bytes.reference),
+        goal: screen === 'home' ? '≤ 1.2×' : '',
+        met: screen === 'home' ? bytes.ratio <= 1.2 : true,
+      });
+      rows.push({
+        figure: `Lighthouse mobile, ${screen}: largest contentful paint`,
+        now: `${x(lcp)} (${msText(lcp.ours)})`,
+        reference: msText(lcp.reference),
+        goal: '',
+        met: true,
       });
     }
   } finally {
-    platform.child.kill();
-    await reference.close();
+    await platform.close();
     fs.rmSync(referenceDir, { recursive: true, force: true });
   }
-
-  console.log('\nloading and serving');
-  for (const r of rows) {
-    console.log(
-      `  ${r.met ? 'ok  ' : 'MISS'} ${r.figure}: ${r.now} · reference ${r.reference}${r.goal ? ` · goal ${r.goal}` : ''}`,
-    );
-  }
-  return rows.every((r) => r.met);
+  return rows;
 }

@@ -1,12 +1,19 @@
+import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { startStub } from './stub-platform';
-import { runFigures } from './figures';
+import { clientFigures } from './figures';
+import { hallFigures, serverFigures, type FigureRow } from './server-figures';
 
-// The loading and serving figures beside their references (figures.ts), then the home screen under
+// Every figure beside its reference from the same run (bench/README.md says how each is measured):
+// the app's loading against the reference app (figures.ts), the server's calls against its bare
+// route and the machine list as the hall grows (server-figures.ts), then the home screen under
 // load, in Chromium slowed 4× through CDP:
 //  1. 300 tiles, 200 REFRESH_DEVICE_STATE messages a second for 10 s: long tasks (target: none over 50 ms);
 //  2. ten barrage bullets on screen: script time of each 20 ms step (target: under 1 ms).
+//
+// `--hall 30000` prints only the growth table, for halls of 300 machines up to that size.
+// `--rounds`, `--seconds` and `--lighthouse` change how many rounds, load seconds and audits.
 
 const TILES = 300;
 const RATE = 200;
@@ -68,7 +75,51 @@ async function visibleHomeTiles(page: Page): Promise<number> {
   return page.locator('section[data-path="pages/index/index"] .tile').count();
 }
 
-const figuresMet = await runFigures();
+const { values: args } = parseArgs({
+  options: {
+    hall: { type: 'string' },
+    rounds: { type: 'string', default: '5' },
+    seconds: { type: 'string', default: '10' },
+    lighthouse: { type: 'string', default: '5' },
+  },
+});
+const rounds = Math.max(5, Number(args.rounds));
+const load = { rounds, seconds: Number(args.seconds), connections: 50 };
+// The growth table's calls are many: shorter runs each, as many rounds.
+const hallLoad = { ...load, seconds: Math.max(3, Math.round(load.seconds / 2)) };
+
+/** 300, then ten times as many, up to `largest`. */
+function hallSizes(largest: number): number[] {
+  const sizes = [300];
+  while (sizes[sizes.length - 1] * 10 < largest) sizes.push(sizes[sizes.length - 1] * 10);
+  if (largest > 300) sizes.push(largest);
+  return sizes;
+}
+
+function printRows(title: string, rows: FigureRow[]): boolean {
+  console.log(`\n${title}`);
+  for (const r of rows) {
+    console.log(
+      `  ${r.met ? 'ok  ' : 'MISS'} ${r.figure}: ${r.now} · reference ${r.reference}${r.goal ? ` · goal ${r.goal}` : ''}`,
+    );
+  }
+  return rows.every((r) => r.met);
+}
+
+if (args.hall !== undefined) {
+  const met = printRows('the growth goals', await hallFigures(hallSizes(Number(args.hall)), hallLoad));
+  console.log(met ? '\nbench: all targets met' : '\nbench: a target was missed');
+  process.exit(met ? 0 : 1);
+}
+
+const clientRows = await clientFigures({ rounds, lighthouseRuns: Math.max(1, Number(args.lighthouse)) });
+const serverRows = await serverFigures(load);
+const hallRows = await hallFigures(hallSizes(30_000), hallLoad);
+const figuresMet = [
+  printRows('loading, against the reference app', clientRows),
+  printRows('serving, against the bare route', serverRows),
+  printRows('the machine list as the hall grows', hallRows),
+].every(Boolean);
 
 const stub = await startStub({ machines: TILES });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
