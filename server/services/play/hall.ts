@@ -1,7 +1,7 @@
 // The hall's upkeep of its machines: holds that run out, seats whose player vanished, maintenance,
 // staff freeing a seat, and the state a restart finds.
 
-import { ws as commands } from '../../../src/config';
+import { ws as commands } from '../../../contract';
 import { parseReels } from '../reels';
 import type { MachineCommands } from './commands';
 import type { MachineEvents } from './events';

@@ -6,7 +6,7 @@
 // credits, so balance + credits + pending withdrawals add up at every moment. Whoever follows the
 // machines (the cameras) subscribes to `events`.
 
-import type { DeviceGameUserState, InGameDevice, StartType, StopType } from '../../../src/core/api/types';
+import type { DeviceGameUserState, InGameDevice, StartType, StopType } from '../../../contract';
 import type { Repos } from '../../repos';
 import type { Clock } from '../clock';
 import type { Faults } from '../faults';

@@ -4,8 +4,8 @@
 // transaction between the balance and the seat's credits.
 
 import { randomBytes } from 'node:crypto';
-import { ws as commands } from '../../../src/config';
-import type { DeviceGameUserState, InGameDevice } from '../../../src/core/api/types';
+import { ws as commands } from '../../../contract';
+import type { DeviceGameUserState, InGameDevice } from '../../../contract';
 import { refuse } from '../../http/refusal';
 import type { SeatRow } from '../../repos/devices';
 import { money } from '../clock';

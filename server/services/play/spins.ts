@@ -2,8 +2,8 @@
 // spin after another until stopped or out of credits. The outcome is drawn when the reels start,
 // as on a real machine; the bet leaves the credits then, and the win comes in when the spin ends.
 
-import { ws as commands } from '../../../src/config';
-import type { StartType, StopType } from '../../../src/core/api/types';
+import { ws as commands } from '../../../contract';
+import type { StartType, StopType } from '../../../contract';
 import { refuse } from '../../http/refusal';
 import type { SeatRow } from '../../repos/devices';
 import { money } from '../clock';
