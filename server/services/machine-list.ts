@@ -3,7 +3,7 @@
 // JSON it is sent as, per language. Both are dropped as soon as the hall's version counters
 // (bumped by triggers on every write that could change them) move on.
 
-import type { DeviceSummary, PagedResult } from '../../src/core/api/types';
+import type { DeviceSummary, PagedResult } from '../../contract';
 import { inLanguage, type ContentLanguage } from '../db/content-languages';
 import { JsonText } from '../http/calls';
 import type { Page } from '../http/fields';

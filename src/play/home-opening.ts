@@ -1,10 +1,10 @@
 import { useApi, type Catalogue } from '@/core/api';
-import type { AppVersionRequest } from '@/core/api/types';
+import type { AppVersionRequest } from '@contract';
 import { resourceUrl, useHttp } from '@/core/http';
 import { preloadPicture } from '@/core/preload-picture';
 import type { ApiClient } from '@/core/http/api-client';
 import { firstPageQuery } from '@/core/paging';
-import { earlySessionCheck } from '@/accounts/session-check';
+import { earlySessionCheck } from '@/core/session/session-check';
 import { versionFields } from '@/help/version-check';
 import { defaultFilters, deviceListRequest, firstScreenCovers, type MachineQuery } from './machine-grid';
 
