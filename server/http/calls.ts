@@ -18,7 +18,17 @@ import { contentLanguage, inLanguage, type ContentLanguage } from '../db/content
  */
 export class JsonText<T> {
   declare private readonly of?: T;
+  private sent: { msg: string; bytes: Buffer } | undefined;
   constructor(readonly text: string) {}
+
+  /** The whole success envelope's bytes, kept for the message it was last sent with. */
+  envelope(msg: string): Buffer {
+    if (this.sent?.msg !== msg) {
+      const bytes = Buffer.from(`{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":${this.text}}`);
+      this.sent = { msg, bytes };
+    }
+    return this.sent.bytes;
+  }
 }
 
 export interface UploadedFile {
@@ -120,9 +130,7 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
           method === 'GET' ? asRaw(request.query) : method === 'upload' ? {} : asRaw(request.body);
         const data: unknown = await handler(fields, ctx);
         if (data instanceof JsonText) {
-          return reply
-            .type('application/json; charset=utf-8')
-            .send(`{"code":${Code.OK},"msg":${JSON.stringify(msg)},"data":${data.text}}`);
+          return reply.type('application/json; charset=utf-8').send(data.envelope(msg));
         }
         return reply.send(envelope(Code.OK, msg, inLanguage(data, lang)));
       },
