@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { Repo, type PageArgs } from './base';
 
 export interface UserRow {
@@ -164,8 +165,15 @@ export class UsersRepo extends Repo {
     return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE avatar = ?', avatar)?.n ?? 0;
   }
 
-  updateProfile(id: number, nickname: string, avatar: string): void {
-    this.run('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?', nickname, avatar, id);
+  /** Sets the nickname and avatar; false when another user goes by that nickname. */
+  updateProfile(id: number, nickname: string, avatar: string): boolean {
+    try {
+      this.run('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?', nickname, avatar, id);
+      return true;
+    } catch (err) {
+      if (err instanceof Database.SqliteError && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      throw err;
+    }
   }
 
   updatePassword(id: number, hash: string): void {

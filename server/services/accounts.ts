@@ -182,9 +182,8 @@ export class Accounts {
   }
 
   updateProfile(userId: number, nickname: string, avatar: string): void {
-    const owner = this.repos.users.nicknameOwner(nickname);
-    if (owner !== undefined && owner !== userId) refuse('更新失败，账号信息已经存在');
-    this.repos.users.updateProfile(userId, nickname, avatar);
+    // The table keeps nicknames unique: one write rather than a look first.
+    if (!this.repos.users.updateProfile(userId, nickname, avatar)) refuse('更新失败，账号信息已经存在');
   }
 
   async updatePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<void> {
