@@ -9,6 +9,8 @@ const root = path.join(import.meta.dirname, '..');
 
 export interface PlatformProcess {
   url: string;
+  /** Its database file, which a bench may read beside it. */
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -23,10 +25,11 @@ export async function startPlatform(
   // Beside the database `npm start` keeps, so that both are on the same disk.
   fs.mkdirSync(path.join(root, '.data'), { recursive: true });
   const dir = fs.mkdtempSync(path.join(root, '.data', 'bench-'));
+  const dbPath = path.join(dir, 'platform.db');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
-    DB_PATH: path.join(dir, 'platform.db'),
+    DB_PATH: dbPath,
     BENCH_HALL: String(hall),
     BENCH_REFERENCE_DIR: reference,
   };
@@ -45,6 +48,7 @@ export async function startPlatform(
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    dbPath,
     close: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -1,4 +1,6 @@
-import { ratiosToBare, type LoadTarget, type Ratio } from './load';
+import Database from 'better-sqlite3';
+import { DevicesRepo, type DeviceFilter } from '../server/repos/devices';
+import { median, ratiosToBare, type LoadTarget, type Ratio } from './load';
 import { login, startPlatform } from './platform-process';
 
 // The server's figures: each call's replies per second as a ratio to the bare route of the same
@@ -84,6 +86,35 @@ export async function serverFigures(opts: ServerOptions): Promise<FigureRow[]> {
 /** Two keywords: one the trigram index covers, one of two characters it cannot. */
 const KEYWORDS = ['海盗宝藏', '海盗'];
 
+/**
+ * What the list's queries cost when its caches have just been dropped, read beside the server
+ * from its own database file: a filter's machines in order (dropped by a change to the machines),
+ * and one page's summaries (dropped by a seat taken or freed too). Microseconds, median of 200.
+ */
+function uncached(dbPath: string, cases: { name: string; filter: DeviceFilter; offset: number }[]): string[] {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const repo = new DevicesRepo(db);
+    const time = (fn: () => unknown) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 220; i++) {
+        const t0 = performance.now();
+        fn();
+        if (i >= 20) runs.push((performance.now() - t0) * 1000);
+      }
+      return median(runs);
+    };
+    return cases.map(({ name, filter, offset }) => {
+      const ids = repo.listIds(filter);
+      const order = time(() => repo.listIds(filter));
+      const page = time(() => repo.summaries(ids.slice(offset, offset + 30)));
+      return `    uncached ${name}: the filter's order ${order.toFixed(0)} µs (${ids.length} machines), the page ${page.toFixed(0)} µs`;
+    });
+  } finally {
+    db.close();
+  }
+}
+
 export async function hallFigures(sizes: number[], opts: ServerOptions): Promise<FigureRow[]> {
   const cost = new Map<string, number[]>();
   const lines: string[] = [];
@@ -120,6 +151,14 @@ export async function hallFigures(sizes: number[], opts: ServerOptions): Promise
         lines.push(`    ${r.name}: ${described(r)} · cost ${x(growth)} of ${sizes[0]} machines`);
       });
       lines.push(`    ${bareText(ratios[0])}`);
+      const all: DeviceFilter = { keywords: '', scoreRule: 0, gameType: 0, machineModel: 0 };
+      lines.push(
+        ...uncached(platform.dbPath, [
+          { name: 'first page', filter: all, offset: 0 },
+          { name: 'last page', filter: all, offset: (data.pages - 1) * 30 },
+          ...KEYWORDS.map((k) => ({ name: `keyword "${k}"`, filter: { ...all, keywords: k }, offset: 0 })),
+        ]),
+      );
     } finally {
       await platform.close();
     }
