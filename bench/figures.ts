@@ -52,7 +52,7 @@ interface LighthouseFigure {
  * storage first (from a page that loads neither app), so a logged-in screen is measured with a
  * cold cache.
  */
-export async function lighthouseRun(
+async function lighthouseRun(
   url: string,
   origin: string,
   lifeData?: BenchSession,
