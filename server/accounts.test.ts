@@ -90,6 +90,7 @@ describe('sessions', () => {
   it('ends the previous session at a new login', async () => {
     server = await startServer();
     const first = await loggedIn(server, DEMO);
+    await first.api.User.getUserInfo();
     const secondLogin = await loggedIn(server, DEMO);
     await refused(first, first.api.User.getUserInfo(), '用户未登录或已在异地登录');
     await secondLogin.api.User.getUserInfo();
@@ -98,6 +99,7 @@ describe('sessions', () => {
   it('lets a session expire after its lifetime', async () => {
     server = await startServer({ sessionTtlMs: 3_600_000 });
     const c = await loggedIn(server, DEMO);
+    await c.api.User.getUserInfo();
     server.clock.advance(3_600_001);
     await refused(
       c,
@@ -110,9 +112,21 @@ describe('sessions', () => {
   it('refuses a login that staff have turned off', async () => {
     server = await startServer();
     const c = await loggedIn(server, DEMO);
+    await c.api.User.getUserInfo();
     await server.staff('POST', `/users/${server.app.platform.seeded.demoUserId}/login`, { enabled: false });
     await refused(c, c.api.User.getUserInfo(), '用户未登录或已在异地登录');
     await refused(c, c.api.User.login({ ...DEMO }), '禁止登录');
+  });
+
+  it('reads the user afresh after any write, whoever made it', async () => {
+    server = await startServer();
+    const c = await loggedIn(server, DEMO);
+    const before = await c.api.User.getUserInfo();
+    const { platform } = server.app;
+    platform.wallet.tx(() => platform.repos.users.updateProfile(before.id, '改了名字', before.avatar));
+    expect(await c.api.User.getUserInfo()).toMatchObject({ nickname: '改了名字' });
+    platform.reset();
+    await refused(c, c.api.User.getUserInfo(), '用户未登录或已在异地登录');
   });
 
   it('stores passwords as salted scrypt hashes and sessions as hashes only', async () => {

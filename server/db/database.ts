@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { countWrite } from '../repos/base';
 import { MIGRATIONS, TABLES_CHILD_FIRST } from './schema';
 
 export type Db = Database.Database;
@@ -37,4 +38,5 @@ export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
   })();
+  countWrite(db);
 }

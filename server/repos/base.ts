@@ -1,6 +1,20 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database';
 
+const writes = new WeakMap<Db, number>();
+
+/**
+ * How many writes this connection has made. Every write goes through a repository (or through
+ * `clearAll`), so a value read at the same count is still what the database holds.
+ */
+export function writeCount(db: Db): number {
+  return writes.get(db) ?? 0;
+}
+
+export function countWrite(db: Db): void {
+  writes.set(db, writeCount(db) + 1);
+}
+
 /** A repository: the SQL of one domain, every value bound as a parameter. */
 export abstract class Repo {
   private readonly cache = new Map<string, Database.Statement>();
@@ -24,7 +38,11 @@ export abstract class Repo {
   }
 
   protected run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.stmt(sql).run(...params);
+    try {
+      return this.stmt(sql).run(...params);
+    } finally {
+      countWrite(this.db);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { Repo } from './base';
+import { Repo, writeCount } from './base';
 import type { UserRow } from './users';
 
 export interface SessionRow {
@@ -19,13 +19,27 @@ export class SessionsRepo extends Repo {
     );
   }
 
-  /** The user of a session that is still live at `now`: one lookup on every call that needs a login. */
+  /** Sessions read since the last write, with their user: most calls need a login, few write. */
+  private readonly kept = new Map<string, { user: UserRow; expiresAt: number; writes: number }>();
+
+  /** The user of a session that is still live at `now`. */
   liveUser(tokenHash: string, now: number): UserRow | undefined {
-    return this.get<UserRow>(
-      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+    const writes = writeCount(this.db);
+    const kept = this.kept.get(tokenHash);
+    if (kept && kept.writes === writes) return kept.expiresAt > now ? { ...kept.user } : undefined;
+    const row = this.get<UserRow & { session_expires_at: number }>(
+      `SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
       tokenHash,
-      now,
     );
+    if (!row) return undefined;
+    const { session_expires_at: expiresAt, ...user } = row;
+    // A read inside a transaction may yet be rolled back.
+    if (!this.db.inTransaction) {
+      if (this.kept.size >= 1000) this.kept.clear();
+      this.kept.set(tokenHash, { user, expiresAt, writes });
+    }
+    return expiresAt > now ? { ...user } : undefined;
   }
 
   /** Every session of the user, which a new login ends. */
