@@ -1,5 +1,5 @@
 import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@contract';
-import type { UserApi } from '@/core/api/user';
+import type { UserApi } from '@/core/api';
 
 // The invitations screen's one paged list: its tab (`index`) travels in the query and picks the call.
 

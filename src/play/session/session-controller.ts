@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ws } from '@contract';
-import type { DeviceApi } from '@/core/api/device';
+import type { DeviceApi } from '@/core/api';
 import type { DeviceDetails, InGameDevice } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
