@@ -4,6 +4,7 @@
 // registers its routes from it, the tests walk it. A call's path is its group and name
 // (`User.login` is `/user/login`).
 
+import * as read from './replies';
 import type * as T from './types';
 
 /** How a call travels: POST with a JSON body, GET with query parameters, or a multipart upload. */
@@ -38,15 +39,19 @@ const spec =
 
 const post = spec('POST');
 const get = spec('GET');
+/** A page of rows, read by `read.paged`. */
+const page = <Req, Row>() => post<Req, T.PagedResult<Row>, T.PagedResult<Row> | null>(read.paged<Row>());
+/** One record, or null when the reply holds none. */
+const one = <Req, Rep>() => post<Req, Rep, Rep | null>(read.record<Rep>());
 const upload = <Rep, Read = Rep>(read?: ReplyReader<Read>) =>
   spec('upload')<T.UploadRequest, Rep, Read>(read);
 
 export const CALLS = {
   Common: {
-    getBannerList: post<T.BannerListRequest, T.Banner[]>(),
+    getBannerList: post<T.BannerListRequest, T.Banner[]>(read.banners),
     getBannerDetails: post<T.BannerDetailsRequest, T.BannerDetails>(),
-    getQuestionList: post<T.PagedQuery, T.PagedResult<T.QuestionSummary>>(),
-    getQuestionDetails: post<T.IdRequest, T.Question>(),
+    getQuestionList: page<T.PagedQuery, T.QuestionSummary>(),
+    getQuestionDetails: post<T.IdRequest, T.Question, T.Question | null>(read.question),
     getHomeDialogList: post<T.NoFields, string[]>(),
     getSignConfig: get<T.NoFields, T.SignConfig>(),
     /** No `data` when there is nothing newer for the platform. */
@@ -57,54 +62,54 @@ export const CALLS = {
   },
   User: {
     login: post<T.LoginRequest, T.LoginReply>(),
-    getUserInfo: post<T.NoFields, T.UserSummary>(),
+    getUserInfo: one<T.NoFields, T.UserSummary>(),
     logincheck: post<T.SessionRequest, T.Nothing>(),
     logout: post<T.SessionRequest, T.Nothing>(),
     register: post<T.RegisterRequest, T.Nothing>(),
-    getUserScoreRecord: post<T.PagedQuery, T.PagedResult<T.ScoreRecord>>(),
-    getUserAmountRecord: post<T.PagedQuery, T.PagedResult<T.AmountRecord>>(),
+    getUserScoreRecord: page<T.PagedQuery, T.ScoreRecord>(),
+    getUserAmountRecord: page<T.PagedQuery, T.AmountRecord>(),
     /** The `ResourcePath` of the stored picture. */
     uploadAvatar: upload<T.ResourcePath>(),
     updateProfile: post<T.UpdateProfileRequest, T.Nothing>(),
-    getSignRecord: post<T.NoFields, T.SignRecordReply>(),
+    getSignRecord: post<T.NoFields, T.SignRecordReply>(read.signState),
     /** The points awarded. */
     signIn: post<T.NoFields, number>(),
     updatePassword: post<T.UpdatePasswordRequest, T.Nothing>(),
-    getInviteUserList: post<T.InviteQuery, T.PagedResult<T.InvitedUser>>(),
-    getInviteScoreList: post<T.InviteQuery, T.PagedResult<T.InviteReward>>(),
-    getGameRanking: get<T.NoFields, T.RankingEntry[]>(),
+    getInviteUserList: page<T.InviteQuery, T.InvitedUser>(),
+    getInviteScoreList: page<T.InviteQuery, T.InviteReward>(),
+    getGameRanking: get<T.NoFields, T.RankingEntry[], T.RankingEntry[] | null>(read.ranking),
   },
   Pay: {
-    getUserPayCard: post<T.NoFields, T.PayCard[]>(),
+    getUserPayCard: post<T.NoFields, T.PayCard[], T.PayCard[] | null>(read.listOf(read.hasNumericId)),
     addUserPayCard: post<T.PayCardFields, T.Nothing>(),
     removeUserPayCard: post<T.IdRequest, T.Nothing>(),
-    getUserPayCardById: post<T.IdRequest, T.PayCard>(),
+    getUserPayCardById: one<T.IdRequest, T.PayCard>(),
     updateUserPayCard: post<T.UpdatePayCardRequest, T.Nothing>(),
     setDefaultUserPayCard: post<T.DefaultStateRequest, T.Nothing>(),
     recharge: post<T.RechargeRequest, T.Nothing>(),
     draw: post<T.DrawRequest, T.Nothing>(),
-    getRechargeRecord: post<T.RecordQuery, T.PagedResult<T.RechargeRecord>>(),
-    getRechargeRecordDetails: post<T.IdRequest, T.RechargeRecord>(),
-    getDrawRecord: post<T.RecordQuery, T.PagedResult<T.DrawRecord>>(),
-    getDrawRecordDetails: post<T.IdRequest, T.DrawRecord>(),
+    getRechargeRecord: page<T.RecordQuery, T.RechargeRecord>(),
+    getRechargeRecordDetails: one<T.IdRequest, T.RechargeRecord>(),
+    getDrawRecord: page<T.RecordQuery, T.DrawRecord>(),
+    getDrawRecordDetails: one<T.IdRequest, T.DrawRecord>(),
     getAdminPayCard: post<T.NoFields, T.AdminPayCard>(),
-    getUserUSDT: post<T.NoFields, T.UserUSDT[]>(),
+    getUserUSDT: post<T.NoFields, T.UserUSDT[], T.UserUSDT[] | null>(read.listOf(read.hasNumericId)),
     setDefaultUserUSDT: post<T.DefaultStateRequest, T.Nothing>(),
     addUserUSDT: post<T.AddUserUSDTRequest, T.Nothing>(),
-    getUserUSDTById: post<T.IdRequest, T.UserUSDT>(),
+    getUserUSDTById: one<T.IdRequest, T.UserUSDT>(),
     updateUserUSDT: post<T.UpdateUserUSDTRequest, T.Nothing>(),
     removeUserUSDT: post<T.IdRequest, T.Nothing>(),
     rechargeUSDT: post<T.RechargeUSDTRequest, T.Nothing>(),
-    getUSDTRechargeRecord: post<T.RecordQuery, T.PagedResult<T.USDTRechargeRecord>>(),
-    getUSDTRechargeRecordDetails: post<T.IdRequest, T.USDTRechargeRecord>(),
+    getUSDTRechargeRecord: page<T.RecordQuery, T.USDTRechargeRecord>(),
+    getUSDTRechargeRecordDetails: one<T.IdRequest, T.USDTRechargeRecord>(),
     drawUSDT: post<T.DrawUSDTRequest, T.Nothing>(),
-    getUSDTDrawRecord: post<T.RecordQuery, T.PagedResult<T.USDTDrawRecord>>(),
-    getUSDTDrawRecordDetails: post<T.IdRequest, T.USDTDrawRecord>(),
+    getUSDTDrawRecord: page<T.RecordQuery, T.USDTDrawRecord>(),
+    getUSDTDrawRecordDetails: one<T.IdRequest, T.USDTDrawRecord>(),
   },
   Device: {
     getFilterList: get<T.NoFields, T.FilterList>(),
-    getDeviceList: post<T.DeviceListQuery, T.PagedResult<T.DeviceSummary>>(),
-    getDeviceDetails: post<T.IdRequest, T.DeviceDetails>(),
+    getDeviceList: page<T.DeviceListQuery, T.DeviceSummary>(),
+    getDeviceDetails: one<T.IdRequest, T.DeviceDetails>(),
     /** The machine's maintenance state: 0 in service, 1 maintenance. */
     joinDevice: post<T.DeviceRequest, number>(),
     startGame: post<T.StartGameRequest, T.Nothing>(),
@@ -112,26 +117,28 @@ export const CALLS = {
     investAmount: post<T.InvestAmountRequest, T.Nothing>(),
     settleAmount: post<T.DeviceRequest, T.Nothing>(),
     /** The machine's play state after the stop: 0 idle (the game is over), 1 still playing. */
-    stopTurn: post<T.StopTurnRequest, number>(),
-    getDeviceGameUserState: post<T.DeviceRequest, T.DeviceGameUserState>(),
+    stopTurn: post<T.StopTurnRequest, number, number | null>(read.count),
+    getDeviceGameUserState: one<T.DeviceRequest, T.DeviceGameUserState>(),
     /** The hold time granted, in seconds. */
     retainGame: post<T.DeviceRequest, number>(),
     cancelRetainGame: post<T.DeviceRequest, T.Nothing>(),
-    getMyGameRecord: post<T.PagedQuery, T.PagedResult<T.GameRecord>>(),
-    getGameRecordDetails: post<T.GameKeyRequest, T.GameRecordDetails>(),
-    getUserGameInfo: post<T.UserIdRequest, T.UserGameInfo>(),
-    getUserGameRecord: post<T.UserGameRecordQuery, T.PagedResult<T.GameRecord>>(),
+    getMyGameRecord: page<T.PagedQuery, T.GameRecord>(),
+    getGameRecordDetails: post<T.GameKeyRequest, T.GameRecordDetails, T.GameRecordDetails | null>(
+      read.gameRecordDetails,
+    ),
+    getUserGameInfo: post<T.UserIdRequest, T.UserGameInfo, T.UserGameInfo | null>(read.userGameInfo),
+    getUserGameRecord: page<T.UserGameRecordQuery, T.GameRecord>(),
     /** The new remaining hold time, in seconds. */
     appendRetainGame: post<T.DeviceRequest, number>(),
     joinDeviceVerify: post<T.DeviceRequest, T.Nothing>(),
     getUserInGameDeviceListByUserId: post<T.NoFields, T.InGameDevice[]>(),
   },
   Exchange: {
-    getExchangeGoodsList: post<T.PagedQuery, T.PagedResult<T.Goods>>(),
-    getExchangeGoodsDetails: post<T.IdRequest, T.GoodsDetails>(),
+    getExchangeGoodsList: page<T.PagedQuery, T.Goods>(),
+    getExchangeGoodsDetails: one<T.IdRequest, T.GoodsDetails>(),
     exchange: post<T.ExchangeRequest, T.Nothing>(),
-    getExchangeRecordList: post<T.RecordQuery, T.PagedResult<T.ExchangeRecord>>(),
-    getExchangeRecordDetails: post<T.IdRequest, T.ExchangeRecord>(),
+    getExchangeRecordList: page<T.RecordQuery, T.ExchangeRecord>(),
+    getExchangeRecordDetails: one<T.IdRequest, T.ExchangeRecord>(),
   },
 } as const;
 

@@ -3,6 +3,7 @@
 
 export * from './types';
 export * from './calls';
+export { isRecord } from './replies';
 export * from './envelope';
 export * from './realtime';
 export * from './demo-accounts';

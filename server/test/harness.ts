@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO, type Envelope } from '../../contract';
 import { ApiClient, ApiFailure } from '../../src/core/http/api-client';
-import { createCatalogue, type Catalogue } from '../../src/core/api';
+import { createCatalogueAsSent, type CatalogueAsSent } from '../../src/core/api';
 import zhHans from '../../src/core/text/zh-Hans';
 import { buildServer } from '../app';
 import { isServerMessage, type ServerMessage } from '../messages';
@@ -68,7 +68,8 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
 }
 
 export interface Client {
-  api: Catalogue;
+  /** The app's calls, their replies as the server sent them. */
+  api: CatalogueAsSent;
   toasts: string[];
   session: { sessionId?: string; userId?: number };
   client: ApiClient;
@@ -97,7 +98,7 @@ export function clientOf(server: Running, language?: string): Client {
     toast: (text) => toasts.push(text),
     fetch: recording,
   });
-  return { api: createCatalogue(client), toasts, session, client };
+  return { api: createCatalogueAsSent(client), toasts, session, client };
 }
 
 export async function loggedIn(server: Running, who = DEMO, language?: string): Promise<Client> {

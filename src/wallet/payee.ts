@@ -20,18 +20,6 @@ export function choosePayee<T extends Payee>(list: readonly T[], current: T | nu
   return chosen;
 }
 
-/**
- * The records of a list reply that can be shown and named: objects with an id. Null when the
- * reply is not a list at all (the server's fault; the screen keeps what it shows).
- */
-export function payeesOf<T extends Payee>(reply: unknown): T[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply.filter(
-    (x: unknown): x is T =>
-      typeof x === 'object' && x !== null && typeof (x as { id?: unknown }).id === 'number',
-  );
-}
-
 /** One row of the picker and of the box above the form. */
 export interface PayeeRow {
   id: number;
@@ -55,13 +43,13 @@ const present = (value: unknown, max: number) =>
 
 /**
  * A record the server sent for editing: every field it carries, kept to send back, with the
- * edited texts made texts (a missing one is empty). Null when the reply is not a record.
+ * edited texts made texts (a missing one is empty). Null without a record.
  */
 export function editableRecord<K extends string>(
-  reply: unknown,
+  reply: object | null,
   texts: readonly K[],
 ): (Record<string, unknown> & Record<K, string>) | null {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+  if (!reply) return null;
   const record: Record<string, unknown> = { ...(reply as Record<string, unknown>) };
   for (const key of texts) {
     const v = record[key];

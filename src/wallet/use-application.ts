@@ -23,7 +23,7 @@ import { usePayees } from './use-payees';
 
 /** What an application names: the player's cards or USDT addresses. */
 export interface PayeeKind<T extends Payee> {
-  load: (api: Catalogue) => Promise<T[]>;
+  load: (api: Catalogue) => Promise<T[] | null>;
   /** Names the list in log lines. */
   what: string;
   row: (payee: T) => PayeeRow;

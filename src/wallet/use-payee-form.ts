@@ -23,7 +23,7 @@ export interface PayeeFormOptions<K extends string> {
   /** Catalog keys of the question and of the success toasts. */
   question: string;
   done: { add: string; edit: string };
-  load: (id: number) => Promise<unknown>;
+  load: (id: number) => Promise<object | null>;
   add: (form: PayeeRecord<K>) => Promise<unknown>;
   update: (form: PayeeRecord<K>) => Promise<unknown>;
 }

@@ -10,6 +10,7 @@ import {
   type Group,
   type NoFields,
   type ReadOf,
+  type ReplyOf,
   type RequestOf,
   type UploadRequest,
 } from '@contract';
@@ -32,6 +33,11 @@ export type GroupApi<G extends Group> = {
 };
 
 export type Catalogue = { [G in Group]: GroupApi<G> };
+
+/** The calls with their replies as the server sent them, unread: for tests of the server. */
+export type CatalogueAsSent = {
+  [G in Group]: { [N in CallName<G>]: CallFn<RequestOf<G, N>, ReplyOf<G, N>> };
+};
 export type CommonApi = GroupApi<'Common'>;
 export type UserApi = GroupApi<'User'>;
 export type PayApi = GroupApi<'Pay'>;
@@ -42,10 +48,11 @@ export type ExchangeApi = GroupApi<'Exchange'>;
  * The functions of one group. Each sends the record it is given as it stands, every member
  * included (members that only steer the screen travel too), and hands its reader the reply's data.
  */
-function createGroup<G extends Group>(client: ApiClient, group: G): GroupApi<G> {
+function createGroup(client: ApiClient, group: Group, shaped: boolean): Record<string, unknown> {
   const calls: Record<string, unknown> = {};
-  for (const [name, call] of Object.entries(CALLS[group]) as [string, CallSpec<unknown, unknown>][]) {
+  for (const [name, spec] of Object.entries(CALLS[group]) as [string, CallSpec<unknown, unknown>][]) {
     const path = callPath(group, name);
+    const call = shaped ? spec : { ...spec, read: (data: unknown) => data };
     calls[name] =
       call.method === 'upload'
         ? (file: Blob, fileName?: string) => client.upload(path, file, fileName).then(call.read)
@@ -53,12 +60,16 @@ function createGroup<G extends Group>(client: ApiClient, group: G): GroupApi<G> 
           ? (fields: object = {}) => client.get(path, fields as Fields).then(call.read)
           : (fields: object = {}) => client.post(path, fields as Fields).then(call.read);
   }
-  // The table's entries and the loop above are the two halves of one mapping.
-  return calls as GroupApi<G>;
+  return calls;
 }
 
+// The table's entries and the loop above are the two halves of one mapping, hence the casts.
 export function createCatalogue(client: ApiClient): Catalogue {
-  return Object.fromEntries(GROUPS.map((g) => [g, createGroup(client, g)])) as Catalogue;
+  return Object.fromEntries(GROUPS.map((g) => [g, createGroup(client, g, true)])) as Catalogue;
+}
+
+export function createCatalogueAsSent(client: ApiClient): CatalogueAsSent {
+  return Object.fromEntries(GROUPS.map((g) => [g, createGroup(client, g, false)])) as CatalogueAsSent;
 }
 
 let installed: Catalogue | null = null;

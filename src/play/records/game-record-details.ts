@@ -1,4 +1,4 @@
-import type { GameAmountRecord, GameRecord, GameRecordDetails } from '@contract';
+import type { GameAmountRecord } from '@contract';
 import type { RecordIconName } from '@/components/game-record';
 
 // The credit movements of one game, and a defensive read of the details reply.
@@ -26,16 +26,4 @@ export function movementRow(m: GameAmountRecord): MovementRow {
     default:
       return { icon: null, caption: null, value: '', tone: null, time };
   }
-}
-
-/** A reply without a record is no reply; a missing movement list is an empty one. */
-export function readDetails(reply: unknown): GameRecordDetails | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const r = reply as Partial<GameRecordDetails>;
-  if (typeof r.gameRecord !== 'object' || r.gameRecord === null) return null;
-  const moves = Array.isArray(r.amountRecord) ? r.amountRecord : [];
-  return {
-    gameRecord: r.gameRecord as GameRecord,
-    amountRecord: moves.filter((m): m is GameAmountRecord => typeof m === 'object' && m !== null),
-  };
 }

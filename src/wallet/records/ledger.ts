@@ -11,7 +11,7 @@ export type LedgerEntry = AmountRecord | ScoreRecord;
 export interface LedgerSpec {
   kind: LedgerKind;
   path: string;
-  list(api: Catalogue, query: PagedQuery): Promise<PagedResult<LedgerEntry>>;
+  list(api: Catalogue, query: PagedQuery): Promise<PagedResult<LedgerEntry> | null>;
   /** Catalog key of the cause, the prefix joined with the code. */
   causePrefix: string;
   /** The field holding the change. */

@@ -31,8 +31,8 @@ export interface RecordKindSpec {
   detailsPath: string;
   /** The list that the navigation-bar button of this list opens (the bank lists only). */
   buttonOpens?: string;
-  list(api: Catalogue, query: RecordQuery): Promise<PagedResult<AnyRecord>>;
-  details(api: Catalogue, id: Id): Promise<AnyRecord>;
+  list(api: Catalogue, query: RecordQuery): Promise<PagedResult<AnyRecord> | null>;
+  details(api: Catalogue, id: Id): Promise<AnyRecord | null>;
   /** The amount line of a row. */
   amountLine(record: Fields): string;
 }
