@@ -93,7 +93,7 @@ export function clientOf(server: Running, language?: string): Client {
   const client = new ApiClient({
     baseUrl: server.baseUrl,
     getSessionId: () => session.sessionId,
-    translate: (key) => zhHans[key] ?? key,
+    translate: (key) => (zhHans as Record<string, string>)[key] ?? key,
     getLanguage: () => language ?? '',
     toast: (text) => toasts.push(text),
     fetch: recording,

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { getCurrentInstance, reactive } from 'vue';
 import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
@@ -11,7 +12,7 @@ export type LoadMoreState = 'more' | 'loading' | 'noMore';
 
 export const PAGE_SIZE = 30;
 
-export const FOOTER_KEYS: Record<LoadMoreState, string> = {
+export const FOOTER_KEYS: Record<LoadMoreState, CatalogKey> = {
   more: 'common.page.contentdown',
   loading: 'common.page.contentrefresh',
   noMore: 'common.page.contentnomore',

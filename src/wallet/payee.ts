@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { FormRule } from '@/core/forms';
 import type { PayCard, PayCardFields, UserUSDT } from '@contract';
 
@@ -61,7 +62,10 @@ export function editableRecord<K extends string>(
 export const CARD_FIELDS = ['cardName', 'cardNo', 'cardBank', 'cardBranch'] as const;
 export type CardField = (typeof CARD_FIELDS)[number];
 
-export const CARD_FIELD_TEXTS: Record<CardField, { label: string; placeholder: string; invalid: string }> = {
+export const CARD_FIELD_TEXTS: Record<
+  CardField,
+  { label: CatalogKey; placeholder: CatalogKey; invalid: CatalogKey }
+> = {
   cardName: {
     label: 'user.card-name',
     placeholder: 'user.card-please-input-name',

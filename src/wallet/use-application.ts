@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { t } from '@/core/text';
 import { useApi, type Catalogue } from '@/core/api';
@@ -28,10 +29,10 @@ export interface PayeeKind<T extends Payee> {
   what: string;
   row: (payee: T) => PayeeRow;
   box: (payee: T) => { caption: string; value: string };
-  addText: string;
+  addText: CatalogKey;
   addPath: string;
   /** Catalog key of the toast when none is chosen. */
-  missing: string;
+  missing: CatalogKey;
 }
 
 export const CARDS: PayeeKind<PayCard> = {
@@ -56,8 +57,8 @@ export const ADDRESSES: PayeeKind<UserUSDT> = {
 
 /** The amount field of an application: its texts, its length, its keyboard and its rules. */
 export interface AmountField {
-  label: string;
-  placeholder: string;
+  label: CatalogKey;
+  placeholder: CatalogKey;
   maxlength: number;
   inputmode: 'numeric' | 'decimal';
   rules: readonly FormRule<AmountForm>[];

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { shallowRef, type ShallowRef } from 'vue';
 import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
@@ -22,7 +23,7 @@ export interface PayeeList<T extends Payee> {
 
 export function usePayeeList<T extends Payee>(
   calls: PayeeListCalls<T>,
-  texts: { question: string; removed: string },
+  texts: { question: CatalogKey; removed: CatalogKey },
 ): PayeeList<T> {
   const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
 

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { GameAmountRecord } from '@contract';
 import type { RecordIconName } from '@/components/game-record';
 
@@ -8,7 +9,7 @@ export type MovementTone = 'invest' | 'lack' | 'settle';
 export interface MovementRow {
   icon: RecordIconName | null;
   /** Catalog key of the caption; null for a movement type this client does not know. */
-  caption: string | null;
+  caption: CatalogKey | null;
   value: string;
   tone: MovementTone | null;
   time: string;

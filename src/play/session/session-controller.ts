@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { reactive } from 'vue';
 import { ws } from '@contract';
 import type { DeviceApi } from '@/core/api';
@@ -63,7 +64,7 @@ export interface SessionDeps {
     readonly state: Readonly<StoreState>;
     set<K extends SessionKey>(key: K, value: StoreState[K]): void;
   };
-  t: (key: string) => string;
+  t: (key: CatalogKey) => string;
   toast: (text: string) => void;
   showLoading: () => void;
   hideLoading: () => void;

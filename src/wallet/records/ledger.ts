@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { Catalogue } from '@/core/api';
 import type { AmountRecord, PagedQuery, PagedResult, ScoreRecord } from '@contract';
 import { shown } from './record-kinds';
@@ -17,7 +18,7 @@ export interface LedgerSpec {
   /** The field holding the change. */
   changeField: 'amount' | 'score';
   /** Caption of the figure after the change. */
-  balanceCaption: string;
+  balanceCaption: CatalogKey;
 }
 
 export const LEDGERS: Record<LedgerKind, LedgerSpec> = {
