@@ -1,6 +1,5 @@
-import type { CatalogKey } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { t } from '@/core/text';
 import { useApi, type Catalogue } from '@/core/api';
 import type { AdminPayCard, PayCard, UserUSDT } from '@contract';
 import { checkForm, submitOnce, type FormRule } from '@/core/forms';

@@ -1,7 +1,6 @@
 import { useScreenLoad } from '@/core/screen-load';
-import type { CatalogKey } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { computed, reactive } from 'vue';
-import { t } from '@/core/text';
 import { submitOnce, type FormRule } from '@/core/forms';
 import { usePage } from '@/core/navigation';
 import { editableRecord } from './payee';
