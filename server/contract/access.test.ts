@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { SERVER_MESSAGES } from '../messages';
 import { clientOf, paging, PNG_1x1, refused, type Running } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
-freshPlatformPerCase((p) => ({ server } = p));
+freshServerPerCase((p) => ({ server } = p));
 
 describe('every call of the contract', () => {
   it('knows each call with its method and refuses the other one', async () => {
