@@ -1,3 +1,4 @@
+import { PAY_KIND_TABLE, PAY_KINDS } from '../pay-kinds';
 import { Repo, type PageArgs } from './base';
 
 export interface CardRow {
@@ -81,61 +82,6 @@ export type NewPayRow<K extends PayKind> = Omit<
   PayRowOf[K],
   'id' | 'state' | 'error_desc' | 'modified_at' | 'actual_cents' | 'gift_cents' | 'extra_cents'
 >;
-
-interface PayKindTable<K extends PayKind> {
-  table: string;
-  /** The columns a new application fills, in the order they are written. */
-  filed: readonly (keyof NewPayRow<K> & string)[];
-  /** A withdrawal takes its amount from the balance while it waits for review. */
-  withdrawal: boolean;
-}
-
-const KINDS: { [K in PayKind]: PayKindTable<K> } = {
-  recharge: {
-    table: 'recharge_records',
-    filed: [
-      'order_no',
-      'user_id',
-      'apply_cents',
-      'user_card_name',
-      'user_card_no',
-      'user_card_bank',
-      'user_card_branch',
-      'admin_card_name',
-      'admin_card_no',
-      'admin_card_bank',
-      'admin_card_branch',
-      'created_at',
-    ],
-    withdrawal: false,
-  },
-  draw: {
-    table: 'draw_records',
-    filed: [
-      'order_no',
-      'user_id',
-      'amount_cents',
-      'card_name',
-      'card_no',
-      'card_bank',
-      'card_branch',
-      'created_at',
-    ],
-    withdrawal: true,
-  },
-  usdtRecharge: {
-    table: 'usdt_recharge_records',
-    filed: ['order_no', 'user_id', 'usdt_cents', 'user_address', 'admin_address', 'created_at'],
-    withdrawal: false,
-  },
-  usdtDraw: {
-    table: 'usdt_draw_records',
-    filed: ['order_no', 'user_id', 'amount_cents', 'wallet_address', 'created_at'],
-    withdrawal: true,
-  },
-};
-
-export const PAY_KINDS: readonly PayKind[] = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw'];
 
 export class PayRepo extends Repo {
   // --- bank cards
@@ -242,7 +188,7 @@ export class PayRepo extends Repo {
   // --- applications
   /** Files a new application of one kind; gives its id. */
   insert<K extends PayKind>(kind: K, row: NewPayRow<K>): number {
-    const { table, filed } = KINDS[kind];
+    const { table, filed } = PAY_KIND_TABLE[kind];
     return Number(
       this.run(
         `INSERT INTO ${table} (${filed.join(', ')}) VALUES (${filed.map(() => '?').join(', ')})`,
@@ -253,18 +199,19 @@ export class PayRepo extends Repo {
 
   hasPending(kind: PayKind, userId: number): boolean {
     return (
-      this.get(`SELECT 1 FROM ${KINDS[kind].table} WHERE user_id = ? AND state = 0`, userId) !== undefined
+      this.get(`SELECT 1 FROM ${PAY_KIND_TABLE[kind].table} WHERE user_id = ? AND state = 0`, userId) !==
+      undefined
     );
   }
 
   record<K extends PayKind>(kind: K, id: number): PayRowOf[K] | undefined {
-    return this.get<PayRowOf[K]>(`SELECT * FROM ${KINDS[kind].table} WHERE id = ?`, id);
+    return this.get<PayRowOf[K]>(`SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE id = ?`, id);
   }
 
   /** A page of the user's records of one kind, newest first; state -1 means all. */
   records<K extends PayKind>(kind: K, userId: number, state: number, p: PageArgs): PayRowOf[K][] {
     return this.all<PayRowOf[K]>(
-      `SELECT * FROM ${KINDS[kind].table} WHERE user_id = ? AND (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE user_id = ? AND (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       userId,
       state,
       state,
@@ -276,7 +223,7 @@ export class PayRepo extends Repo {
   countRecords(kind: PayKind, userId: number, state: number): number {
     return (
       this.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM ${KINDS[kind].table} WHERE user_id = ? AND (? = -1 OR state = ?)`,
+        `SELECT COUNT(*) AS n FROM ${PAY_KIND_TABLE[kind].table} WHERE user_id = ? AND (? = -1 OR state = ?)`,
         userId,
         state,
         state,
@@ -287,7 +234,7 @@ export class PayRepo extends Repo {
   /** Every application of one kind in a state, oldest first (for staff). */
   byState<K extends PayKind>(kind: K, state: number): PayRowOf[K][] {
     return this.all<PayRowOf[K]>(
-      `SELECT * FROM ${KINDS[kind].table} WHERE (? = -1 OR state = ?) ORDER BY created_at, id`,
+      `SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE (? = -1 OR state = ?) ORDER BY created_at, id`,
       state,
       state,
     );
@@ -297,7 +244,7 @@ export class PayRepo extends Repo {
   review(kind: PayKind, id: number, state: 1 | 2, errorDesc: string, at: number): boolean {
     return (
       this.run(
-        `UPDATE ${KINDS[kind].table} SET state = ?, error_desc = ?, modified_at = ? WHERE id = ? AND state = 0`,
+        `UPDATE ${PAY_KIND_TABLE[kind].table} SET state = ?, error_desc = ?, modified_at = ? WHERE id = ? AND state = 0`,
         state,
         errorDesc,
         at,
@@ -315,7 +262,7 @@ export class PayRepo extends Repo {
     extra: number,
   ): void {
     this.run(
-      `UPDATE ${KINDS[kind].table} SET actual_cents = ?, gift_cents = ?, extra_cents = ? WHERE id = ?`,
+      `UPDATE ${PAY_KIND_TABLE[kind].table} SET actual_cents = ?, gift_cents = ?, extra_cents = ? WHERE id = ?`,
       actual,
       gift,
       extra,
@@ -326,10 +273,10 @@ export class PayRepo extends Repo {
   /** Balance held by pending withdrawals, for the money invariants. */
   pendingDrawCents(userId?: number): number {
     let held = 0;
-    for (const kind of PAY_KINDS.filter((k) => KINDS[k].withdrawal))
+    for (const kind of PAY_KINDS.filter((k) => PAY_KIND_TABLE[k].withdrawal))
       held +=
         this.get<{ n: number }>(
-          `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM ${KINDS[kind].table} WHERE state = 0 AND (? IS NULL OR user_id = ?)`,
+          `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM ${PAY_KIND_TABLE[kind].table} WHERE state = 0 AND (? IS NULL OR user_id = ?)`,
           userId ?? null,
           userId ?? null,
         )?.n ?? 0;
