@@ -2,16 +2,11 @@
 // files, whether it holds balance back, the reply a stored one becomes, and the refusal of one that
 // is not the caller's. The repository, the player's calls and the staff routes all read it.
 
-import type {
-  DrawRecord,
-  RechargeRecord,
-  ReviewState,
-  USDTDrawRecord,
-  USDTRechargeRecord,
-} from '../contract';
+import type { DrawRecord, RechargeRecord, USDTDrawRecord, USDTRechargeRecord } from '../contract';
 import type { ServerMessage } from './messages';
 import type { NewPayRow, PayKind, PayRowOf } from './repos/pay';
-import { money, timeText } from './services/clock';
+import { reviewed } from './reviewed';
+import { money } from './services/clock';
 
 export interface PayRecordOf {
   recharge: RechargeRecord;
@@ -31,15 +26,6 @@ export interface PayKindSpec<K extends PayKind> {
   /** The refusal of a record that does not exist or is another player's. */
   missing: ServerMessage;
 }
-
-const reviewed = (r: PayRowOf[PayKind]) => ({
-  id: r.id,
-  orderNo: r.order_no,
-  state: r.state as ReviewState,
-  createdTime: timeText(r.created_at),
-  modifiedTime: timeText(r.modified_at),
-  errorDesc: r.error_desc,
-});
 
 export const PAY_KINDS: readonly PayKind[] = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw'];
 
