@@ -13,7 +13,7 @@ import { createPlatform, type Platform } from './platform';
 import { commonHandlers } from './routes/common';
 import { deviceHandlers } from './routes/device';
 import { exchangeHandlers } from './routes/exchange';
-import { registerFiles } from './routes/files';
+import { registerFiles, registerStaffConsole } from './routes/files';
 import { registerPackages } from './routes/packages';
 import { payHandlers } from './routes/pay';
 import { registerStaff } from './routes/staff';
@@ -164,6 +164,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   app.decorate('simulation', simulation);
   registerStaff(app, platform, simulation);
+  if (settings.staffToken) await registerStaffConsole(app, settings.staffDir);
 
   const sweeper = setInterval(() => {
     try {
