@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildServer } from './app';
 import { cents, decimal } from './http/fields';
 import { isServerMessage } from './messages';
-import { STAFF_REASONS } from './routes/staff';
+import { STAFF_REASONS } from '../src/staff-console/reasons';
 import type { Platform } from './platform';
 import { DEMO, loggedIn, refused, SECOND, STAFF_TOKEN, startServer, type Running } from './test/harness';
 

@@ -7,6 +7,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ws as commands } from '../../src/config';
+import type { StaffReason } from '../../src/staff-console/reasons';
 import { envelope } from '../http/calls';
 import { asRaw, decimal, type Raw } from '../http/fields';
 import { Refusal } from '../http/refusal';
@@ -25,36 +26,6 @@ const KINDS = [...PAY_KINDS, 'exchange'] as const;
 type Kind = (typeof KINDS)[number];
 
 const TEXT_MAX = 255;
-
-/** Why a staff request is refused; the console has a text for each. */
-export const STAFF_REASONS = [
-  'token',
-  'required',
-  'whole-number',
-  'number',
-  'amount',
-  'negative',
-  'too-long',
-  'kind',
-  'approve',
-  'not-pending',
-  'no-machine',
-  'no-user',
-  'balance-negative',
-  'points-negative',
-  'command',
-  'content',
-  'fault-name',
-  'fault-mode',
-  'fault-kind',
-  'no-code',
-  'texts',
-  'no-simulation',
-  'simulation',
-  'bad-request',
-  'server',
-] as const;
-export type StaffReason = (typeof STAFF_REASONS)[number];
 
 class BadRequest extends Error {
   constructor(
