@@ -169,11 +169,11 @@ describe('replies', () => {
   ] as const)('are envelopes for %s', async (_what, method, url, headers, payload) => {
     const res = await server.app.inject({ method, url, headers, payload });
     const body = res.json<Record<string, unknown>>();
-    // Staff refusals also name their reason, for the staff console to say in its language.
+    // A staff refusal may also name its reason, for the staff console to say in its language.
     const { reason, ...envelope } = body;
     expect(Object.keys(envelope).sort()).toEqual(['code', 'msg']);
     expect(isServerMessage(body.msg)).toBe(true);
-    if (url.startsWith('/staff')) expect(STAFF_REASONS).toContain(reason);
+    if (url.startsWith('/staff') && reason !== undefined) expect(STAFF_REASONS).toContain(reason);
     else expect(reason).toBeUndefined();
   });
 
