@@ -205,9 +205,10 @@ test('the console fits and reads in zh-Hans, ko and ja at 1280x800', async ({ br
   for (const lang of ['zh-Hans', 'ko', 'ja'] as Lang[]) {
     const console_ = await openConsole(browser, baseURL, { lang });
     const texts = TEXTS[lang];
-    const chinese = new Set(
+    // The console's own Chinese texts that read otherwise in this language: shown, they are untranslated.
+    const chinese = new Set<string>(
       Object.entries(zhHans)
-        .filter(([key]) => texts[key] !== zhHans[key as keyof typeof zhHans])
+        .filter(([key, zh]) => texts[key] !== zh)
         .map(([, zh]) => zh),
     );
     for (const tab of tabs) {
