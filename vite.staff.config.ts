@@ -15,7 +15,10 @@ export default defineConfig({
   publicDir: false,
   plugins: [vue(), iconFontPlugin('/h5/static/fonts/vant-icon.woff2'), precompressPlugin()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
   },
   css: { postcss: { plugins: [localFonts] } },
   build: {

@@ -6,7 +6,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ws as commands } from '../../src/config';
+import { ws as commands } from '../../contract';
 import type { StaffReason } from '../../src/staff-console/reasons';
 import { envelope } from '../http/calls';
 import { asRaw, decimal, type Raw } from '../http/fields';

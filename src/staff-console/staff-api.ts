@@ -3,16 +3,17 @@
 // The version check and the notices are read through the app's own calls, as a player's app reads
 // them.
 
-import { ApiClient, type ServerReply } from '@/core/http/api-client';
+import { ApiClient } from '@/core/http/api-client';
 import { createCommon } from '@/core/api/common';
 import type {
   DrawRecord,
+  Envelope,
   ExchangeRecord,
   RechargeRecord,
   UserSummary,
   USDTDrawRecord,
   USDTRechargeRecord,
-} from '@/core/api/types';
+} from '@contract';
 
 export const REVIEW_KINDS = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw', 'exchange'] as const;
 export type ReviewKind = (typeof REVIEW_KINDS)[number];
@@ -110,7 +111,7 @@ function readApplications(v: unknown): Applications {
 export interface StaffApiOptions {
   getToken: () => string | undefined;
   translate: (key: string) => string;
-  refusalKey: (reply: ServerReply) => string | undefined;
+  refusalKey: (reply: Envelope) => string | undefined;
   toast: (text: string) => void;
   /** Told when the server no longer takes the token, so the console asks for it again. */
   onUnauthorized: () => void;

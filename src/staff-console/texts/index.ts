@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { Locale as VantLocale } from 'vant';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
-import { DEFAULT_LOCALE, isLocale, LOCALES, type Locale } from '@/core/i18n';
-import appZhHans from '@/core/i18n/zh-Hans';
+import { DEFAULT_LOCALE, isLocale, LOCALES, type Locale } from '@/core/text';
+import appZhHans from '@/core/text/zh-Hans';
 import { isStaffReason } from '../reasons';
 import zhHans, { type ConsoleKey } from './zh-Hans';
 import ko from './ko';
@@ -21,11 +21,11 @@ type Loaded = { app: Record<string, string>; vant: [string, Record<string, unkno
 const LOADERS: Record<Locale, () => Promise<Loaded>> = {
   'zh-Hans': async () => ({ app: appZhHans, vant: ['zh-CN', vantZhCN] }),
   ko: async () => {
-    const [app, vant] = await Promise.all([import('@/core/i18n/ko'), import('vant/es/locale/lang/ko-KR')]);
+    const [app, vant] = await Promise.all([import('@/core/text/ko'), import('vant/es/locale/lang/ko-KR')]);
     return { app: app.default, vant: ['ko-KR', vant.default] };
   },
   ja: async () => {
-    const [app, vant] = await Promise.all([import('@/core/i18n/ja'), import('vant/es/locale/lang/ja-JP')]);
+    const [app, vant] = await Promise.all([import('@/core/text/ja'), import('vant/es/locale/lang/ja-JP')]);
     return { app: app.default, vant: ['ja-JP', vant.default] };
   },
 };
