@@ -51,11 +51,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
             // Neither sessions nor the staff token are ever written to the log.
             redact: ['req.headers.authorization', 'req.headers["x-staff-token"]'],
             // Query strings are left out of the log: nothing secret belongs there, but if a
-            // client ever put a session in one it must not end up in a file.
+            // client ever put a session in one it must not end up in a file. The phone in the
+            // address form of the staff SMS lookup is left out too.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
                 method: req.method,
-                url: req.url.replace(/\?.*$/, '?…'),
+                url: req.url.replace(/\?.*$/, '?…').replace(/^(\/staff\/sms\/)[^/?]+/, '$1…'),
                 remoteAddress: req.ip,
               }),
             },
