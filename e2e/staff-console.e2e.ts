@@ -34,7 +34,7 @@ async function openConsole(
   return page;
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last();
 
 async function myBalance(page: Page, figure: string): Promise<void> {
   if (page.url().endsWith(`#/${MINE}`)) await page.reload();
@@ -232,4 +232,90 @@ test('the console fits and reads in zh-Hans, ko and ja at 1280x800', async ({ br
     await console_.context().close();
   }
   expect(problems).toEqual([]);
+});
+
+test('the players, machines, faults and hall controls each do what they say and show it', async ({
+  browser,
+  baseURL,
+  player,
+  staff,
+}) => {
+  const second = await player.login(SECOND.account, SECOND.password);
+  await staff.post('/devices/5/occupy', { userId: second.userId, amount: 20 });
+  await player.call('/common/sendSmsCode', { phone: '13911112222' });
+  const console_ = await openConsole(browser, baseURL);
+  const confirm = () => console_.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+
+  // Players: a search, a balance change read by the wallet's rules, an SMS code.
+  await console_.getByRole('tab', { name: '玩家' }).click();
+  await console_.getByRole('searchbox').fill('13800000002');
+  await expect(console_.locator('[data-player]')).toHaveCount(1);
+  const row = console_.locator('[data-player="demo0002"]');
+  await expect(row).toContainText('#5');
+  await row.getByRole('button', { name: '调整余额' }).click();
+  const adjust = console_.getByRole('dialog', { name: '调整 demo0002 的余额' });
+  await adjust.getByLabel('金额').fill('1e3');
+  await adjust.getByRole('button', { name: '确认' }).click();
+  await expect(toast(console_, '请输入金额：可带负号，数字中最多一个小数点')).toBeVisible();
+  await adjust.getByLabel('金额').fill('-150.5');
+  await adjust.getByLabel('原因').fill('误充扣回');
+  await adjust.getByRole('button', { name: '确认' }).click();
+  // 20150 less the 20 loaded into machine 5, less the 150.5 taken back.
+  await expect(row.locator('.balance')).toHaveText('19979.50');
+  await console_.getByLabel('手机号', { exact: true }).fill('13911112222');
+  await console_.getByRole('button', { name: '查看验证码' }).click();
+  const { code } = await staff.post<{ code: string }>('/sms', { phone: '13911112222' });
+  await expect(console_.getByText(`最新验证码：${code}`)).toBeVisible();
+  await console_.getByLabel('手机号', { exact: true }).fill('13900000000');
+  await console_.getByRole('button', { name: '查看验证码' }).click();
+  await expect(toast(console_, '该手机号没有待用的验证码')).toBeVisible();
+
+  // Machines: a seat released, the shelf, a call fault set and cleared.
+  await console_.getByRole('tab', { name: '机台' }).click();
+  const seated = console_.locator('[data-machine="5"]');
+  await expect(seated).toContainText('demo0002');
+  await expect(seated).toContainText('20.00');
+  await seated.getByRole('button', { name: '释放座位' }).click();
+  await confirm();
+  await expect(seated).toContainText('空闲');
+  const shelf = console_.locator('[data-machine="6"]');
+  await shelf.getByRole('button', { name: '下架' }).click();
+  await expect(shelf).toContainText('已下架');
+  await shelf.getByRole('button', { name: '上架' }).click();
+  await expect(shelf).toContainText('空闲');
+  await console_.getByLabel('方式').selectOption('delay');
+  await console_.getByLabel('延迟毫秒').fill('1500');
+  await console_.getByRole('button', { name: '设置' }).first().click();
+  await expect(console_.getByText('Device.startGame: 延迟 1500 ms ×1')).toBeVisible();
+  expect((await staff.get<{ calls: object }>('/faults')).calls).toHaveProperty(['Device.startGame']);
+  await console_.getByRole('button', { name: '清除全部故障' }).click();
+  await expect(console_.getByText('Device.startGame: 延迟 1500 ms ×1')).toHaveCount(0);
+
+  // The hall: an announcement and a win to the barrage, the notices, the simulated players, a reset.
+  await console_.getByRole('tab', { name: '大厅' }).click();
+  await console_.getByRole('button', { name: '发送' }).first().click();
+  await expect(toast(console_, '请输入内容')).toBeVisible();
+  await console_.getByLabel('以弹幕发给大厅里的每位玩家').fill('今晚八点维护');
+  await console_.getByRole('button', { name: '发送' }).first().click();
+  await console_.getByLabel('如：恭喜 幸运玩家 赢得 500 元').fill('恭喜 新手小白 赢得 500 元');
+  await console_.getByRole('button', { name: '发送' }).nth(1).click();
+  await expect(console_.getByLabel('如：恭喜 幸运玩家 赢得 500 元')).toHaveValue('');
+  const sent = (await staff.get<{ message: object }[]>('/realtime/sent')).map((s) => s.message);
+  expect(sent).toContainEqual(expect.objectContaining({ command: 6, content: '今晚八点维护' }));
+  expect(sent).toContainEqual(expect.objectContaining({ command: 4, reward: '恭喜 新手小白 赢得 500 元' }));
+  await console_.getByLabel('每行一条；留空则没有通知').fill('第一条\n\n第二条');
+  await console_.getByRole('button', { name: '保存' }).click();
+  await expect(toast(console_, '操作成功')).toBeVisible();
+  expect(await player.call('/common/getHomeDialogList')).toEqual(['第一条', '第二条']);
+  await console_.getByRole('button', { name: '启动' }).click();
+  await expect(console_.getByText('模拟玩家运行中')).toBeVisible();
+  await console_.getByRole('button', { name: '停止' }).click();
+  await expect(console_.getByText('模拟玩家已停止')).toBeVisible();
+  await console_.getByRole('button', { name: '重置演示数据' }).click();
+  await confirm();
+  await expect(toast(console_, '操作成功')).toBeVisible();
+  await console_.getByRole('tab', { name: '玩家' }).click();
+  await console_.getByRole('searchbox').fill('');
+  await expect(row.locator('.balance')).toHaveText('20150.00');
+  await console_.context().close();
 });
