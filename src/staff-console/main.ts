@@ -3,7 +3,7 @@
 
 import { createApp } from 'vue';
 import '@/styles/vant';
-import '@/styles/tokens.css';
+import '@/styles/base.css';
 import './console.css';
 import ConsoleApp from './ConsoleApp.vue';
 import { keptLocale, setConsoleLocale } from './texts';

@@ -28,64 +28,51 @@ export function queueRows(
   users: readonly Pick<StaffUser, 'id' | 'account'>[],
 ): QueueRow[] {
   const account = new Map(users.map((u) => [u.id, u.account]));
-  const player = (userId: number) => account.get(userId) ?? `#${userId}`;
+  // What every kind's row says alike.
+  const row = (kind: ReviewKind, r: { id: number; userId: number; createdTime: string }) => ({
+    kind,
+    id: r.id,
+    userId: r.userId,
+    player: account.get(r.userId) ?? `#${r.userId}`,
+    time: r.createdTime,
+  });
   const rows: QueueRow[] = [
     ...apps.recharge.map((r) => ({
-      kind: 'recharge' as const,
-      id: r.id,
-      userId: r.userId,
-      player: player(r.userId),
+      ...row('recharge', r),
       amount: { value: r.applyAmount, unit: 'money' as const },
       payee: card(r.userCardName, r.userCardBank, r.userCardNo),
       payeeTo: card(r.adminCardName, r.adminCardBank, r.adminCardNo),
-      time: r.createdTime,
       credits: true,
     })),
     ...apps.draw.map((r) => ({
-      kind: 'draw' as const,
-      id: r.id,
-      userId: r.userId,
-      player: player(r.userId),
+      ...row('draw', r),
       amount: { value: r.amount, unit: 'money' as const },
       payee: card(r.cardName, r.cardBank, r.cardNo),
-      time: r.createdTime,
       credits: false,
     })),
     ...apps.usdtRecharge.map((r) => ({
-      kind: 'usdtRecharge' as const,
-      id: r.id,
-      userId: r.userId,
-      player: player(r.userId),
+      ...row('usdtRecharge', r),
       amount: { value: r.usdtAmount, unit: 'usdt' as const },
       payee: r.userUSDTWalletAddress,
       payeeTo: r.adminUSDTWalletAddress,
-      time: r.createdTime,
       credits: true,
     })),
     ...apps.usdtDraw.map((r) => ({
-      kind: 'usdtDraw' as const,
-      id: r.id,
-      userId: r.userId,
-      player: player(r.userId),
+      ...row('usdtDraw', r),
       amount: { value: r.amount, unit: 'money' as const },
       payee: r.walletAddress,
-      time: r.createdTime,
       credits: false,
     })),
     ...apps.exchange.map((r) => ({
-      kind: 'exchange' as const,
-      id: r.id,
-      userId: r.userId,
-      player: player(r.userId),
+      ...row('exchange', r),
       amount: { value: r.goodsPrice, unit: 'points' as const },
       goods: `${r.goodsName} ×${r.quantity}`,
       payee: '',
-      time: r.createdTime,
       credits: false,
     })),
   ];
   // The times read "YYYY-MM-DD HH:mm:ss", so their text order is their time order; within one
-  // second the later id is the newer application.
+  // second the higher id comes first (the newer one, within a kind).
   return rows.sort((a, b) => (a.time === b.time ? b.id - a.id : a.time < b.time ? 1 : -1));
 }
 
