@@ -27,7 +27,15 @@ async function openConsole(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL });
   const page = await context.newPage();
-  await page.addInitScript((l) => localStorage.setItem('staffLanguage', l), lang);
+  await page.addInitScript((l) => {
+    localStorage.setItem('staffLanguage', l);
+    // What the console's content policy refused, for the look check to read.
+    const refused: string[] = [];
+    (window as unknown as { refused: string[] }).refused = refused;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      refused.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    );
+  }, lang);
   await page.goto('/staff/');
   await page.getByLabel(TEXTS[lang]['token.label']).fill(token);
   await page.getByRole('button', { name: TEXTS[lang]['token.enter'] }).click();
@@ -195,7 +203,11 @@ test('a version published on the console is offered by the app, and withdrawn ag
   await console_.context().close();
 });
 
-test('the console fits and reads in zh-Hans, ko and ja at 1280x800', async ({ browser, baseURL, player }) => {
+test('the console fits, reads and runs under its content policy in zh-Hans, ko and ja at 1280x800', async ({
+  browser,
+  baseURL,
+  player,
+}) => {
   // A pending application from a player of every kind's list, and a seated machine, so each panel has rows.
   const second = await player.login(SECOND.account, SECOND.password);
   const [card] = await player.call<{ id: number }[]>('/pay/getUserPayCard', {}, second.sessionId);
@@ -224,6 +236,10 @@ test('the console fits and reads in zh-Hans, ko and ja at 1280x800', async ({ br
       for (const f of await console_.evaluate(measure, '#console'))
         problems.push(`${lang} ${tab}: ${f.kind} ${f.what}`);
       for (const found of await seriousAxe(console_)) problems.push(`${lang} ${tab}: ${found}`);
+      for (const refused of await console_.evaluate(
+        () => (window as unknown as { refused: string[] }).refused,
+      ))
+        problems.push(`${lang} ${tab}: policy refused ${refused}`);
       if (lang !== 'zh-Hans')
         for (const text of await console_.locator('#console').allInnerTexts())
           for (const line of text.split('\n'))
