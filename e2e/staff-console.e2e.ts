@@ -240,6 +240,16 @@ test('the console fits, reads and runs under its content policy in zh-Hans, ko a
         () => (window as unknown as { refused: string[] }).refused,
       ))
         problems.push(`${lang} ${tab}: policy refused ${refused}`);
+      if (tab === 'tab.queue') {
+        // The review's form, as it opens over the queue.
+        await console_.getByRole('button', { name: texts['queue.approve'] }).last().click();
+        await expect(console_.getByRole('dialog')).toBeVisible();
+        await console_.waitForTimeout(300);
+        for (const f of await console_.evaluate(measure, '.van-dialog'))
+          problems.push(`${lang} review dialog: ${f.kind} ${f.what}`);
+        await console_.getByRole('dialog').getByRole('button', { name: texts['console.cancel'] }).click();
+        await expect(console_.getByRole('dialog')).toBeHidden();
+      }
       if (lang !== 'zh-Hans')
         for (const text of await console_.locator('#console').allInnerTexts())
           for (const line of text.split('\n'))
