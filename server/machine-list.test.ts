@@ -213,8 +213,9 @@ describe('the machine list', () => {
 describe('the index migration', () => {
   it('indexes the names of a hall that existed before it', () => {
     const db = new Database(':memory:');
-    for (const m of MIGRATIONS.slice(0, 4)) db.exec(m);
-    db.pragma('user_version = 4');
+    const before = MIGRATIONS.findIndex((m) => m.includes('device_name_trigrams'));
+    for (const m of MIGRATIONS.slice(0, before)) db.exec(m);
+    db.pragma(`user_version = ${before}`);
     db.exec(`INSERT INTO game_types (id, name, enable, sort) VALUES (1, '经典', 1, 0);
       INSERT INTO machine_models (id, name, sort) VALUES (1, '北斗', 0);
       INSERT INTO score_rules (id, score, sort) VALUES (1, 1, 0);

@@ -305,7 +305,11 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE banners SET image = substr(image, 1, length(image) - 4) || '.webp'
     WHERE image LIKE '/static/banners/%.svg';
   `,
-  // 4: the machine list stays flat as the hall grows: an index for each filter in the list's order,
+  // 4: a staff adjustment keeps the reason staff gave for it
+  `
+  ALTER TABLE amount_records ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  `,
+  // 5: the machine list stays flat as the hall grows: an index for each filter in the list's order,
   // a trigram index on the names for keywords of three characters or more, the names' one- and
   // two-character pieces for shorter ones (SQLite's lower() folds ASCII only, as LIKE does), and
   // version counters that the list's caches compare against instead of recounting.

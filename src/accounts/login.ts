@@ -1,6 +1,6 @@
-import { ws } from '@contract';
+import type { CatalogKey } from '@/core/text';
+import { ws, type LoginReply as UserLoginReply } from '@contract';
 import type { SessionStore } from '@/core/session';
-import type { LoginReply as UserLoginReply } from '@contract';
 
 export interface LoginForm {
   account: string;
@@ -19,7 +19,7 @@ export function emptyLoginForm(): LoginForm {
 }
 
 /** The first failing check's catalog key, or null when the form may be sent. Nothing is trimmed. */
-export function loginFormError(form: LoginForm): string | null {
+export function loginFormError(form: LoginForm): CatalogKey | null {
   if (!form.protocol) return 'user.please-agree-the-agreement';
   if (form.account === '') return 'user.account-cannot-be-blank';
   if (form.password === '') return 'user.password-cannot-be-blank';

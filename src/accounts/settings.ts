@@ -1,4 +1,4 @@
-import type { Locale } from '@/core/text';
+import type { CatalogKey, Locale } from '@/core/text';
 import type { SessionStore } from '@/core/session';
 
 // The settings screen's rules: the cache size text, the language list and logging out.
@@ -17,7 +17,7 @@ export function cacheSizeText(bytes: number): string {
 }
 
 export interface LanguageEntry {
-  key: string;
+  key: CatalogKey;
   code: Locale;
 }
 

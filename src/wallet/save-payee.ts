@@ -1,4 +1,4 @@
-import { t } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { checkForm, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
@@ -10,8 +10,8 @@ export interface SaveSteps<F> {
   form: F;
   rules: readonly FormRule<F>[];
   /** Catalog keys of the question and of the success toast. */
-  question: string;
-  done: string;
+  question: CatalogKey;
+  done: CatalogKey;
   send: () => Promise<unknown>;
 }
 

@@ -1,11 +1,11 @@
+import { type CatalogKey, t } from '@/core/text';
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { t } from '@/core/text';
 import { useApi, type Catalogue } from '@/core/api';
 import type { AdminPayCard, PayCard, UserUSDT } from '@contract';
 import { checkForm, submitOnce, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
-import { navigateBack, navigateTo, onShow } from '@/core/navigation';
-import { logincheck } from '@/core/session/session-check';
+import { navigateBack, navigateTo } from '@/core/navigation';
+import { useScreenLoad } from '@/core/screen-load';
 import {
   AMOUNT_MAX_LENGTH,
   USDT_QUANTITY_MAX_LENGTH,
@@ -23,15 +23,15 @@ import { usePayees } from './use-payees';
 
 /** What an application names: the player's cards or USDT addresses. */
 export interface PayeeKind<T extends Payee> {
-  load: (api: Catalogue) => Promise<T[]>;
+  load: (api: Catalogue) => Promise<T[] | null>;
   /** Names the list in log lines. */
   what: string;
   row: (payee: T) => PayeeRow;
   box: (payee: T) => { caption: string; value: string };
-  addText: string;
+  addText: CatalogKey;
   addPath: string;
   /** Catalog key of the toast when none is chosen. */
-  missing: string;
+  missing: CatalogKey;
 }
 
 export const CARDS: PayeeKind<PayCard> = {
@@ -56,8 +56,8 @@ export const ADDRESSES: PayeeKind<UserUSDT> = {
 
 /** The amount field of an application: its texts, its length, its keyboard and its rules. */
 export interface AmountField {
-  label: string;
-  placeholder: string;
+  label: CatalogKey;
+  placeholder: CatalogKey;
   maxlength: number;
   inputmode: 'numeric' | 'decimal';
   rules: readonly FormRule<AmountForm>[];
@@ -107,13 +107,10 @@ export function useApplication<T extends Payee>(options: ApplicationOptions<T>) 
   const successShown = ref(false);
   const rows = computed(() => payees.list.value.map(kind.row));
 
-  onShow(() => {
-    logincheck()
-      .then(() => {
-        void payees.reload();
-        if (options.alsoLoad) void options.alsoLoad();
-      })
-      .catch((err: unknown) => logger.log(`${options.name}: session check did not pass`, String(err)));
+  useScreenLoad({
+    on: 'show',
+    what: options.name,
+    load: () => [payees.reload(), options.alsoLoad?.()],
   });
 
   const submit = submitOnce(async () => {

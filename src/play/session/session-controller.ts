@@ -1,7 +1,8 @@
+import { describeError } from '@/core/logger';
+import type { CatalogKey } from '@/core/text';
 import { reactive } from 'vue';
-import { ws } from '@contract';
-import type { DeviceApi } from '@/core/api/device';
-import type { DeviceDetails, InGameDevice } from '@contract';
+import { ws, type DeviceDetails, type InGameDevice } from '@contract';
+import type { DeviceApi } from '@/core/api';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
 import { readNumber } from '@/core/numbers';
@@ -63,7 +64,7 @@ export interface SessionDeps {
     readonly state: Readonly<StoreState>;
     set<K extends SessionKey>(key: K, value: StoreState[K]): void;
   };
-  t: (key: string) => string;
+  t: (key: CatalogKey) => string;
   toast: (text: string) => void;
   showLoading: () => void;
   hideLoading: () => void;
@@ -188,7 +189,7 @@ export class SessionController {
           if (hosted) this.takeHandOver(query);
           else this.checkSession();
         })
-        .catch((err: unknown) => deps.log('host check failed', String(err)));
+        .catch((err: unknown) => deps.log('host check failed', describeError(err)));
     } else {
       this.checkSession();
     }
@@ -212,7 +213,7 @@ export class SessionController {
     deps
       .logincheck()
       .then(() => this.join())
-      .catch((err: unknown) => deps.log('session check failed', String(err)));
+      .catch((err: unknown) => deps.log('session check failed', describeError(err)));
   }
 
   async join(): Promise<void> {
@@ -227,7 +228,7 @@ export class SessionController {
       reply = await deps.Device.joinDevice({ deviceId });
     } catch (err) {
       deps.hideLoading();
-      deps.log('join failed', String(err));
+      deps.log('join failed', describeError(err));
       return;
     } finally {
       this.joining = false;
@@ -263,10 +264,10 @@ export class SessionController {
     try {
       reply = await deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
     } catch (err) {
-      deps.log('player state load failed', String(err));
+      deps.log('player state load failed', describeError(err));
       return;
     }
-    if (this.disposed || typeof reply !== 'object' || reply === null) return;
+    if (this.disposed || !reply) return;
     if (again && epoch !== this.playEpoch) {
       // A result arrived while the reply was on its way: the reply may be older than it.
       if (retries > 0) void this.loadUserState(true, retries - 1);
@@ -298,14 +299,14 @@ export class SessionController {
     try {
       const reply = await deps.Device.getDeviceDetails({ id: state.deviceId ?? '' });
       if (this.disposed) return;
-      if (typeof reply !== 'object' || reply === null || reply.id === undefined || reply.id === null) {
+      if (!reply || reply.id === undefined || reply.id === null) {
         deps.log('machine record without id');
         return;
       }
       // The same record again keeps the one on screen, so the video is not set up anew.
       if (!sameRecord(state.details, reply)) state.details = reply;
     } catch (err) {
-      deps.log('machine load failed', String(err));
+      deps.log('machine load failed', describeError(err));
     }
   }
 
@@ -326,7 +327,7 @@ export class SessionController {
       return reply;
     } catch (err) {
       deps.hideLoading();
-      deps.log(`${what} failed`, String(err));
+      deps.log(`${what} failed`, describeError(err));
       return undefined;
     }
   }
@@ -342,7 +343,7 @@ export class SessionController {
     if (deviceId === null) return;
     const type = (3 + button) as 4 | 5 | 6;
     const reply = await this.command(() => this.deps.Device.stopTurn({ deviceId, type }), 'stop');
-    const over = typeof reply === 'number' ? reply === 0 : (reply as unknown) === '0';
+    const over = reply === 0;
     if (over) {
       this.playEpoch++;
       this.state.autoState = 0;
@@ -419,7 +420,7 @@ export class SessionController {
       return true;
     } catch (err) {
       deps.hideLoading();
-      deps.log('hold failed', String(err));
+      deps.log('hold failed', describeError(err));
       return false;
     }
   }
@@ -440,7 +441,7 @@ export class SessionController {
       return true;
     } catch (err) {
       deps.hideLoading();
-      deps.log('end hold failed', String(err));
+      deps.log('end hold failed', describeError(err));
       return false;
     }
   }
@@ -460,7 +461,7 @@ export class SessionController {
       return true;
     } catch (err) {
       deps.hideLoading();
-      deps.log('extend hold failed', String(err));
+      deps.log('extend hold failed', describeError(err));
       return false;
     }
   }
@@ -487,7 +488,7 @@ export class SessionController {
       this.state.userInGameDeviceList = Array.isArray(list) ? list : [];
       this.state.gamePopup = true;
     } catch (err) {
-      this.deps.log('rooms load failed', String(err));
+      this.deps.log('rooms load failed', describeError(err));
     }
   }
 
