@@ -1,5 +1,5 @@
 import type { GroupHandlers } from '../http/calls';
-import { optionalText, page, text } from '../http/fields';
+import { nameText, optionalText, page, text } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { Platform } from '../platform';
 import { ACCOUNT_RULE, PHONE_RULE, toSummary } from '../services/accounts';
@@ -41,7 +41,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
   const { repos, accounts } = p;
   return {
     login: async (f, ctx) => {
-      const account = text(f, 'account', '账号不能为空！');
+      const account = nameText(f, 'account', '账号不能为空！');
       const password = text(f, 'password', '密码不能为空！');
       const reply = await accounts.login(account, password, ctx.request.ip);
       ctx.say('登录成功');
@@ -56,7 +56,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       ctx.say('退出系统成功');
     },
     register: async (f, ctx) => {
-      const account = text(f, 'account', '账号不能为空！');
+      const account = nameText(f, 'account', '账号不能为空！');
       if (!ACCOUNT_RULE.test(account)) refuse('账号只能为数字和字母的组合，并且长度为8~32位');
       const phone = text(f, 'phone', '手机号不能为空');
       if (!PHONE_RULE.test(phone)) refuse('请输入正确的手机号码');
@@ -108,7 +108,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
     },
     updateProfile: (f, ctx) => {
       const u = ctx.user();
-      const nickname = text(f, 'nickname', '昵称不能为空！');
+      const nickname = nameText(f, 'nickname', '昵称不能为空！');
       if ([...nickname].length > 32) refuse('非法操作');
       const avatar = text(f, 'avatar', '头像不能为空');
       if (!avatar.startsWith('/') || avatar.startsWith('//') || avatar.includes('..')) refuse('非法操作');
