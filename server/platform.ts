@@ -69,6 +69,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const loginGuard = new LoginGuard(clock, {
     maxFailures: settings.loginMaxFailures,
     lockMs: settings.loginLockMs,
+    accountMaxFailures: settings.loginAccountMaxFailures,
     addressMaxFailures: settings.loginAddressMaxFailures,
     addressWindowMs: settings.loginAddressWindowMs,
   });

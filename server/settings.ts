@@ -49,10 +49,12 @@ export interface Settings {
   smsPerAddressPerMinute: number;
   /** SMS_PER_MINUTE: codes the server sends per minute in total (0: no limit). */
   smsPerMinute: number;
-  /** LOGIN_MAX_FAILURES: wrong passwords in a row that lock an account (0: no lock). */
+  /** LOGIN_MAX_FAILURES: wrong passwords in a row from one client address that lock an account there (0: no lock). */
   loginMaxFailures: number;
   /** LOGIN_LOCK_SECONDS: how long such a lock lasts. */
   loginLockMs: number;
+  /** LOGIN_ACCOUNT_MAX_FAILURES: wrong passwords on one account from all addresses per window that lock it as a whole (0: never). */
+  loginAccountMaxFailures: number;
   /** LOGIN_ADDRESS_MAX_FAILURES: failed logins one client address may pile up per window (0: no limit). */
   loginAddressMaxFailures: number;
   /** LOGIN_ADDRESS_WINDOW_SECONDS: that window. */
@@ -198,6 +200,7 @@ function fromEnv(env: Env): Settings {
     smsPerMinute: int('SMS_PER_MINUTE', 100, 0, 1_000_000),
     loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 0, 1000),
     loginLockMs: int('LOGIN_LOCK_SECONDS', 300, 1, 86_400) * 1000,
+    loginAccountMaxFailures: int('LOGIN_ACCOUNT_MAX_FAILURES', 100, 0, 1_000_000),
     loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 30, 0, 1_000_000),
     loginAddressWindowMs: int('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 10, 0, 10_000),

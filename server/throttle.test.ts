@@ -48,6 +48,32 @@ describe('login throttle', () => {
     await c.api.User.login(DEMO);
   });
 
+  it('locks the account only for the address that failed, so nobody locks another player out', async () => {
+    const { p } = await start({ loginMaxFailures: 5, loginLockMs: 300_000 });
+    const attempt = (password: string, address: string) =>
+      p.accounts.login(DEMO.account, password, address).then(
+        () => 'in',
+        (e: { msg?: string }) => e.msg,
+      );
+    for (let i = 0; i < 5; i++) expect(await attempt('wrong-pass1', '203.0.113.9')).toBe('账号或密码错误');
+    expect(await attempt(DEMO.password, '203.0.113.9')).toBe('操作频繁');
+    expect(await attempt(DEMO.password, '198.51.100.7')).toBe('in');
+  });
+
+  it('locks an account guessed at from many addresses as a whole, but lets an address without failures in', async () => {
+    const { p } = await start({ loginMaxFailures: 5, loginAccountMaxFailures: 20 });
+    const attempt = (password: string, address: string) =>
+      p.accounts.login(DEMO.account, password, address).then(
+        () => 'in',
+        (e: { msg?: string }) => e.msg,
+      );
+    for (let a = 0; a < 10; a++)
+      for (let i = 0; i < 2; i++)
+        expect(await attempt('wrong-pass1', `203.0.113.${a}`)).toBe('账号或密码错误');
+    expect(await attempt(DEMO.password, '203.0.113.3')).toBe('操作频繁');
+    expect(await attempt(DEMO.password, '198.51.100.7')).toBe('in');
+  });
+
   it('forgets failures after a right password', async () => {
     const { c } = await start({ loginMaxFailures: 3 });
     for (let round = 0; round < 3; round++) {
@@ -71,6 +97,34 @@ describe('login throttle', () => {
     const { c } = await start({ loginMaxFailures: 0, loginAddressMaxFailures: 0 });
     for (let i = 0; i < 12; i++) await refused(c, c.api.User.login(wrong(DEMO.account)), '账号或密码错误');
     await c.api.User.login(DEMO);
+  });
+});
+
+describe('password change', () => {
+  const change = (oldPassword: string) => ({
+    oldPassword,
+    newPassword: 'fresh-pass9',
+    confirmNewPassword: 'fresh-pass9',
+  });
+
+  it('counts wrong old passwords like wrong logins', async () => {
+    server = await startServer({ loginMaxFailures: 3 });
+    const c = await loggedIn(server, DEMO);
+    for (let i = 0; i < 3; i++)
+      await refused(c, c.api.User.updatePassword(change('wrong-pass1')), '原密码输入错误');
+    await refused(c, c.api.User.updatePassword(change(DEMO.password)), '操作频繁');
+  });
+
+  it('ends the other sessions of the player and keeps the current one', async () => {
+    server = await startServer();
+    const p = server.app.platform;
+    const c = await loggedIn(server, DEMO);
+    // A session of another device (a login would end the current one, so it is made here).
+    p.repos.sessions.insert('other-device', c.session.userId!, p.clock.now(), p.clock.now() + 3_600_000);
+    await c.api.User.updatePassword(change(DEMO.password));
+    expect(p.repos.sessions.byUser(c.session.userId!)).toHaveLength(1);
+    expect(p.repos.sessions.find('other-device')).toBeUndefined();
+    await c.api.User.getUserInfo();
   });
 });
 

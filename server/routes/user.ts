@@ -2,7 +2,7 @@ import type { GroupHandlers } from '../http/calls';
 import { nameText, optionalText, page, text } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { Platform } from '../platform';
-import { ACCOUNT_RULE, PHONE_RULE, toSummary } from '../services/accounts';
+import { ACCOUNT_RULE, PHONE_RULE, sessionHash, toSummary } from '../services/accounts';
 import { money, timeText } from '../services/clock';
 import { paged } from './paged';
 
@@ -129,7 +129,13 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       passwordLength(newPassword);
       const confirm = text(f, 'confirmNewPassword', '新密码不能为空！');
       if (confirm !== newPassword) refuse('非法操作');
-      await accounts.updatePassword(u, oldPassword, newPassword);
+      await accounts.updatePassword(
+        u,
+        oldPassword,
+        newPassword,
+        ctx.request.ip,
+        sessionHash(ctx.token ?? ''),
+      );
       ctx.say('更新成功');
     },
     getInviteUserList: (f, ctx) => {
