@@ -14,7 +14,7 @@ import { LoginGuard } from './services/login-guard';
 import { Uploads } from './services/uploads';
 import { PayService } from './services/pay';
 import { PlayService } from './services/play';
-import { seededRandom } from './services/prng';
+import { seededRandom, systemRandom } from './services/prng';
 import { RealtimeHub } from './services/realtime';
 import { SmsCodes } from './services/sms';
 import { Wallet } from './services/wallet';
@@ -92,7 +92,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     hub,
     faults,
     clock,
-    seededRandom(settings.simulationSeed ^ 0x5eed),
+    // Spin results are unpredictable unless a test names a seed.
+    settings.spinSeed === undefined ? systemRandom : seededRandom(settings.spinSeed),
     settings,
     options.log,
   );

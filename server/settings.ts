@@ -1,6 +1,7 @@
 // Every setting of the local platform server, read and checked in this one place. `main.ts` reads
 // them from the environment; tests pass the few they change to `buildServer` directly.
 
+import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { devSeed, privateKeyFromSeed } from '../scripts/update-key';
 
@@ -19,8 +20,10 @@ export interface Settings {
   staffToken: string | undefined;
   /** SIMULATION: other players, rewards and announcements in the hall. */
   simulation: boolean;
-  /** SIMULATION_SEED: the seed of the simulated hall's random numbers. */
+  /** SIMULATION_SEED: the seed of what the simulated players do (never of spin results); unset, a new one each start. */
   simulationSeed: number;
+  /** SPIN_SEED: tests only: a fixed seed for spin results, which then repeat; unset, they come from the system's randomness. */
+  spinSeed: number | undefined;
   /** SIMULATION_TICK_MS: how often the simulated hall acts. */
   simulationTickMs: number;
   /** CORS_ORIGINS: comma-separated origins allowed to call /api from a browser. */
@@ -124,6 +127,10 @@ function fromEnv(env: Env): Settings {
     }
     return n;
   };
+  const optionalInt = (key: string, min: number, max: number): number | undefined => {
+    const raw = env[key];
+    return raw === undefined || raw.trim() === '' ? undefined : int(key, min, min, max);
+  };
   const num = (key: string, fallback: number, min: number): number => {
     const raw = env[key];
     if (raw === undefined || raw.trim() === '') return fallback;
@@ -183,7 +190,8 @@ function fromEnv(env: Env): Settings {
     distDir: str('DIST_DIR', 'dist'),
     staffToken,
     simulation: onOff('SIMULATION', true),
-    simulationSeed: int('SIMULATION_SEED', 20240501, 0, 2 ** 31 - 1),
+    simulationSeed: int('SIMULATION_SEED', randomInt(2 ** 31), 0, 2 ** 31 - 1),
+    spinSeed: optionalInt('SPIN_SEED', 0, 2 ** 31 - 1),
     simulationTickMs: int('SIMULATION_TICK_MS', 4000, 50, 3_600_000),
     corsOrigins,
     publicUrl,
