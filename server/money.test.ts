@@ -201,6 +201,33 @@ describe('money invariants', () => {
     ledgerMatchesEveryBalance();
   });
 
+  it('uses withdrawal turnover up across both kinds, gives it back on rejection, and keeps the play figure', async () => {
+    const c = await loggedIn(server, EMPTY);
+    const me = p.seeded.emptyUserId;
+    await server.staff('POST', `/users/${me}/adjust`, { amount: 30000, turnover: 8000 });
+    await c.api.Pay.addUserPayCard({ cardName: '甲', cardNo: '1111', cardBank: '银行', cardBranch: '支行' });
+    await c.api.Pay.addUserUSDT({ usdtWalletAddress: 'TTurnoverAddress00000000000000001' });
+    const [card] = await c.api.Pay.getUserPayCard();
+    const [wallet] = await c.api.Pay.getUserUSDT();
+    const review = (kind: string, approve: boolean) =>
+      server.staff('POST', '/review', {
+        kind,
+        id: p.repos.pay.byState(kind as 'draw', 0).find((r) => r.user_id === me)?.id,
+        approve,
+      });
+
+    await c.api.Pay.draw({ payCardId: card.id, amount: 5000 });
+    // The same turnover cannot serve a USDT withdrawal as well…
+    await refused(c, c.api.Pay.drawUSDT({ userUSDTId: wallet.id, amount: 5000 }), '流水不足，禁止提现');
+    // …but comes back when the bank withdrawal is rejected.
+    await review('draw', false);
+    await c.api.Pay.drawUSDT({ userUSDTId: wallet.id, amount: 5000 });
+    await review('usdtDraw', true);
+    // Paid out, it stays used.
+    await refused(c, c.api.Pay.draw({ payCardId: card.id, amount: 5000 }), '流水不足，禁止提现');
+    expect((await c.api.User.getUserInfo()).turnover).toBe(8000);
+  });
+
   it('keeps the balance out of reach of SQL itself going below zero', () => {
     const me = p.seeded.emptyUserId;
     expect(() => p.db.prepare('UPDATE users SET amount_cents = -1 WHERE id = ?').run(me)).toThrow(/CHECK/);

@@ -305,10 +305,22 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE banners SET image = substr(image, 1, length(image) - 4) || '.webp'
     WHERE image LIKE '/static/banners/%.svg';
   `,
+  // 4: the turnover that withdrawals use up, across both kinds
+  `
+  CREATE TABLE turnover_uses (
+    kind TEXT NOT NULL,
+    record_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    cents INTEGER NOT NULL CHECK (cents >= 0),
+    PRIMARY KEY (kind, record_id)
+  );
+  CREATE INDEX turnover_uses_user ON turnover_uses(user_id);
+  `,
 ];
 
 /** Every table, in an order that lets rows be deleted without breaking references. */
 export const TABLES_CHILD_FIRST: readonly string[] = [
+  'turnover_uses',
   'game_amount_records',
   'game_records',
   'seats',

@@ -5,6 +5,7 @@ import { ExchangeRepo } from './exchange';
 import { LedgerRepo } from './ledger';
 import { PayRepo } from './pay';
 import { SessionsRepo } from './sessions';
+import { TurnoverRepo } from './turnover';
 import { UsersRepo } from './users';
 
 export interface Repos {
@@ -15,6 +16,7 @@ export interface Repos {
   pay: PayRepo;
   devices: DevicesRepo;
   exchange: ExchangeRepo;
+  turnover: TurnoverRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -26,5 +28,6 @@ export function createRepos(db: Db): Repos {
     pay: new PayRepo(db),
     devices: new DevicesRepo(db),
     exchange: new ExchangeRepo(db),
+    turnover: new TurnoverRepo(db),
   };
 }
