@@ -107,7 +107,13 @@ export function createPlatform(options: PlatformOptions): Platform {
   const uploadDir = settings.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const ownsUploadDir = !settings.uploadDir;
-  const uploads = new Uploads(uploadDir, repos, clock, settings.uploadsPerMinute, options.log);
+  const uploads = new Uploads(
+    uploadDir,
+    repos,
+    clock,
+    { perMinute: settings.uploadsPerMinute, unusedPerUser: settings.uploadsUnusedPerUser },
+    options.log,
+  );
 
   const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);

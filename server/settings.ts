@@ -64,6 +64,8 @@ export interface Settings {
   loginAddressWindowMs: number;
   /** UPLOADS_PER_MINUTE: pictures one user may upload per minute (0: no limit). */
   uploadsPerMinute: number;
+  /** UPLOADS_UNUSED_PER_USER: uploads no profile took up that one user may keep; beyond, the oldest is removed (0: no limit). */
+  uploadsUnusedPerUser: number;
   /** REGISTER_GIFT: balance credited to a new account. */
   registerGift: number;
   /** INVITE_REWARD: points credited to the inviter for each registration. */
@@ -212,6 +214,7 @@ function fromEnv(env: Env): Settings {
     loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 30, 0, 1_000_000),
     loginAddressWindowMs: int('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 10, 0, 10_000),
+    uploadsUnusedPerUser: int('UPLOADS_UNUSED_PER_USER', 5, 0, 10_000),
     registerGift: int('REGISTER_GIFT', 100, 0, 1_000_000),
     inviteReward: int('INVITE_REWARD', 50, 0, 1_000_000),
     usdtRate: num('USDT_RATE', 7.2, 0.0001),

@@ -175,6 +175,48 @@ describe('uploads', () => {
     await demo.api.User.uploadAvatar(png());
   });
 
+  it('that no profile takes up are kept for a day, then removed for good', async () => {
+    server = await startServer();
+    const p = server.app.platform;
+    const demo = await loggedIn(server, DEMO);
+    const nickname = (await demo.api.User.getUserInfo()).nickname;
+    const taken = await demo.api.User.uploadAvatar(png());
+    const left = await demo.api.User.uploadAvatar(png());
+    server.clock.advance(23 * 3_600_000);
+    p.uploads.sweep();
+    expect(fs.readdirSync(p.uploadDir)).toHaveLength(2);
+    await demo.api.User.updateProfile({ nickname, avatar: taken });
+    server.clock.advance(2 * 3_600_000);
+    p.uploads.sweep();
+    expect(fs.readdirSync(p.uploadDir)).toEqual([path.basename(taken)]);
+    await refused(demo, demo.api.User.updateProfile({ nickname, avatar: left }), '非法操作');
+    // A name that was never uploaded is no better.
+    await refused(
+      demo,
+      demo.api.User.updateProfile({ nickname, avatar: `/uploads/${'a'.repeat(32)}.png` }),
+      '非法操作',
+    );
+    // The profile's own avatar still saves with a new nickname.
+    await demo.api.User.updateProfile({ nickname: 'renamed', avatar: taken });
+  });
+
+  it('that no profile takes up are kept only a few per account, the oldest going first', async () => {
+    server = await startServer({ uploadsUnusedPerUser: 3 });
+    const p = server.app.platform;
+    const demo = await loggedIn(server, DEMO);
+    const nickname = (await demo.api.User.getUserInfo()).nickname;
+    const paths: string[] = [];
+    for (let i = 0; i < 5; i++) paths.push(await demo.api.User.uploadAvatar(png()));
+    expect(fs.readdirSync(p.uploadDir).sort()).toEqual(
+      paths
+        .slice(2)
+        .map((x) => path.basename(x))
+        .sort(),
+    );
+    await refused(demo, demo.api.User.updateProfile({ nickname, avatar: paths[0] }), '非法操作');
+    await demo.api.User.updateProfile({ nickname, avatar: paths[4] });
+  });
+
   it('leave no file behind when a profile replaces its avatar', async () => {
     server = await startServer();
     const dir = server.app.platform.uploadDir;

@@ -316,11 +316,25 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX turnover_uses_user ON turnover_uses(user_id);
   `,
+  // 5: uploaded pictures, so that those no profile takes up can be removed
+  `
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX uploads_kept ON uploads(deleted_at, created_at);
+  CREATE INDEX uploads_user ON uploads(user_id);
+  INSERT OR IGNORE INTO uploads (path, user_id, created_at)
+    SELECT avatar, id, created_at FROM users WHERE avatar LIKE '/uploads/%';
+  `,
 ];
 
 /** Every table, in an order that lets rows be deleted without breaking references. */
 export const TABLES_CHILD_FIRST: readonly string[] = [
   'turnover_uses',
+  'uploads',
   'game_amount_records',
   'game_records',
   'seats',

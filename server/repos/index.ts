@@ -6,6 +6,7 @@ import { LedgerRepo } from './ledger';
 import { PayRepo } from './pay';
 import { SessionsRepo } from './sessions';
 import { TurnoverRepo } from './turnover';
+import { UploadsRepo } from './uploads';
 import { UsersRepo } from './users';
 
 export interface Repos {
@@ -17,6 +18,7 @@ export interface Repos {
   devices: DevicesRepo;
   exchange: ExchangeRepo;
   turnover: TurnoverRepo;
+  uploads: UploadsRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -29,5 +31,6 @@ export function createRepos(db: Db): Repos {
     devices: new DevicesRepo(db),
     exchange: new ExchangeRepo(db),
     turnover: new TurnoverRepo(db),
+    uploads: new UploadsRepo(db),
   };
 }

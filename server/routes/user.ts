@@ -102,7 +102,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       if (!file || file.buffer.length === 0) refuse('请选择要上传的文件');
       const kind = imageKind(file.buffer);
       if (!kind) refuse('请上传正确的图片');
-      const stored = p.uploads.save(file.buffer, kind);
+      const stored = p.uploads.save(ctx.user().id, file.buffer, kind);
       ctx.say('文件上传成功');
       return stored;
     },
@@ -112,6 +112,8 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       if ([...nickname].length > 32) refuse('非法操作');
       const avatar = text(f, 'avatar', '头像不能为空');
       if (!avatar.startsWith('/') || avatar.startsWith('//') || avatar.includes('..')) refuse('非法操作');
+      // A removed upload is gone for good; the profile's own avatar may always be saved again.
+      if (avatar !== u.avatar && !p.uploads.usable(avatar)) refuse('非法操作');
       accounts.updateProfile(u.id, nickname, avatar);
       if (u.avatar !== avatar) p.uploads.release(u.avatar);
       ctx.say('更新成功');
