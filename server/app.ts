@@ -141,7 +141,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     platform.hub.attach(socket, contentLanguage((request.query as { lang?: string }).lang)),
   );
 
-  registerPackages(app, settings.updateSigningKey);
+  registerPackages(app, {
+    signingKey: settings.updateSigningKey,
+    dir: platform.packageDir,
+    repos: platform.repos,
+  });
   await registerFiles(app, { uploadDir: platform.uploadDir, distDir: settings.distDir });
 
   const simulation = new Simulation(

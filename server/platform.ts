@@ -44,6 +44,8 @@ export interface Platform {
   faults: Faults;
   uploadDir: string;
   uploads: Uploads;
+  /** Where the demo update packages are kept. */
+  packageDir: string;
   seeded: SeedSummary;
   /** Back to the seed: every table refilled, faults cleared, codes and machine timers dropped. */
   reset(): SeedSummary;
@@ -107,6 +109,8 @@ export function createPlatform(options: PlatformOptions): Platform {
   const uploadDir = settings.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const ownsUploadDir = !settings.uploadDir;
+  const packageDir = settings.packageDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-packages-'));
+  const ownsPackageDir = !settings.packageDir;
   const uploads = new Uploads(
     uploadDir,
     repos,
@@ -135,6 +139,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     faults,
     uploadDir,
     uploads,
+    packageDir,
     seeded,
     reset() {
       play.restart();
@@ -151,6 +156,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       hub.closeAll();
       db.close();
       if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
+      if (ownsPackageDir) fs.rmSync(packageDir, { recursive: true, force: true });
     },
   };
   return platform;

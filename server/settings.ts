@@ -14,6 +14,8 @@ export interface Settings {
   dbPath: string;
   /** UPLOAD_DIR: where uploaded avatars are stored (a fresh temporary folder for ":memory:"). */
   uploadDir: string;
+  /** PACKAGE_DIR: where the demo update packages are kept (a fresh temporary folder for ":memory:"). */
+  packageDir: string;
   /** DIST_DIR: the built web client served under /h5/. */
   distDir: string;
   /** STAFF_TOKEN: staff routes exist only when it is set. */
@@ -189,6 +191,7 @@ function fromEnv(env: Env): Settings {
     host: str('HOST', '127.0.0.1'),
     dbPath,
     uploadDir: str('UPLOAD_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'uploads')),
+    packageDir: str('PACKAGE_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'packages')),
     distDir: str('DIST_DIR', 'dist'),
     staffToken,
     simulation: onOff('SIMULATION', true),

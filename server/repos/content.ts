@@ -116,6 +116,14 @@ export class ContentRepo extends Repo {
     return this.get<AppVersionRow>('SELECT * FROM app_versions WHERE platform = ?', platform);
   }
 
+  /** The published versions whose download address is `url`. */
+  appVersionsByUrl(url: string): AppVersionRow[] {
+    return this.all<AppVersionRow>(
+      'SELECT * FROM app_versions WHERE download_url = ? ORDER BY platform',
+      url,
+    );
+  }
+
   setAppVersion(v: AppVersionRow): void {
     this.run(
       `INSERT INTO app_versions (platform, str_version, download_url, details) VALUES (?, ?, ?, ?)
