@@ -86,16 +86,18 @@ export interface Settings {
 
 export type Env = Record<string, string | undefined>;
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://localhost:8080',
-  'http://127.0.0.1:8080',
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+/** The native shells' origins (iOS, Android). Not http://localhost, where any local web server answers. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/**
+ * The app origins without a CORS_ORIGINS setting: the site's own (as given and on loopback), the
+ * shells', and outside production the development server's.
+ */
+export function defaultAppOrigins(publicUrl: string, port: number, production: boolean): string[] {
+  const site = [publicUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  const dev = production ? [] : ['http://localhost:5173', 'http://127.0.0.1:5173'];
+  return [...new Set([...site, ...SHELL_ORIGINS, ...dev])];
+}
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -163,11 +165,11 @@ function fromEnv(env: Env): Settings {
   const staffToken = env.STAFF_TOKEN?.trim() || undefined;
   if (staffToken !== undefined && staffToken.length < 8)
     problems.push('STAFF_TOKEN must be at least 8 characters');
-  const corsOrigins = str('CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))
+  const production = (env.NODE_ENV ?? '').toLowerCase() === 'production';
+  const corsOrigins = str('CORS_ORIGINS', defaultAppOrigins(publicUrl, port || 8080, production).join(','))
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
-  const production = (env.NODE_ENV ?? '').toLowerCase() === 'production';
   const logLevel = str('LOG_LEVEL', 'warn');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     problems.push(
