@@ -5,7 +5,7 @@ import { navigateTo, pageStack } from '@/core/navigation';
 import { installedVersion, platformName } from '@/core/platform/device-info';
 import { rememberOffer } from './update-offer';
 import { buildUpdateInfo, isNewerVersion, type AppVersionReply, type UpdateInfo } from './version';
-import type { AppVersionRequest } from '@/core/api/types';
+import type { AppVersionRequest } from '@contract';
 
 export const UPDATE_SCREEN = 'pages/common/app-update';
 
