@@ -51,6 +51,18 @@ function ledgerMatchesEveryBalance(): void {
 const quiet = () =>
   waitFor(() => p.repos.devices.allSeats().every((s) => s.pending === ''), 3000, 'machines quiet');
 
+/** The empty account, given balance and turnover (in units), with one card and one USDT address. */
+async function withdrawer(figures: { amount: number; turnover: number }) {
+  const c = await loggedIn(server, EMPTY);
+  const me = p.seeded.emptyUserId;
+  await server.staff('POST', `/users/${me}/adjust`, figures);
+  await c.api.Pay.addUserPayCard({ cardName: '甲', cardNo: '1111', cardBank: '银行', cardBranch: '支行' });
+  await c.api.Pay.addUserUSDT({ usdtWalletAddress: 'TWithdrawerAddress0000000000000001' });
+  const [card] = await c.api.Pay.getUserPayCard();
+  const [wallet] = await c.api.Pay.getUserUSDT();
+  return { c, me, card, wallet };
+}
+
 describe('money invariants', () => {
   it('starts from a seed whose every balance is the sum of its ledger', () => {
     ledgerMatchesEveryBalance();
@@ -177,13 +189,7 @@ describe('money invariants', () => {
   });
 
   it('lets no concurrent withdrawals and credits overdraw, and files one withdrawal per kind', async () => {
-    const c = await loggedIn(server, EMPTY);
-    const me = p.seeded.emptyUserId;
-    await server.staff('POST', `/users/${me}/adjust`, { amount: 5900, turnover: 100000 });
-    await c.api.Pay.addUserPayCard({ cardName: '甲', cardNo: '1111', cardBank: '银行', cardBranch: '支行' });
-    await c.api.Pay.addUserUSDT({ usdtWalletAddress: 'TConcurrentAddress0000000000000001' });
-    const [card] = await c.api.Pay.getUserPayCard();
-    const [wallet] = await c.api.Pay.getUserUSDT();
+    const { c, me, card, wallet } = await withdrawer({ amount: 5900, turnover: 100000 });
     const total = heldMoney();
     const results = await Promise.allSettled([
       c.api.Pay.draw({ payCardId: card.id, amount: 5000 }),
@@ -202,13 +208,7 @@ describe('money invariants', () => {
   });
 
   it('uses withdrawal turnover up across both kinds, gives it back on rejection, and keeps the play figure', async () => {
-    const c = await loggedIn(server, EMPTY);
-    const me = p.seeded.emptyUserId;
-    await server.staff('POST', `/users/${me}/adjust`, { amount: 30000, turnover: 8000 });
-    await c.api.Pay.addUserPayCard({ cardName: '甲', cardNo: '1111', cardBank: '银行', cardBranch: '支行' });
-    await c.api.Pay.addUserUSDT({ usdtWalletAddress: 'TTurnoverAddress00000000000000001' });
-    const [card] = await c.api.Pay.getUserPayCard();
-    const [wallet] = await c.api.Pay.getUserUSDT();
+    const { c, me, card, wallet } = await withdrawer({ amount: 30000, turnover: 8000 });
     const review = (kind: string, approve: boolean) =>
       server.staff('POST', '/review', {
         kind,

@@ -32,6 +32,13 @@ async function start(settings: Partial<Settings> = {}): Promise<{ s: Running; p:
 
 const wrong = (account: string) => ({ account, password: 'wrong-pass1' });
 
+/** Logs the demo account in from a client address: "in", or the refusal's message. */
+const loginAt = (p: Platform) => (password: string, address: string) =>
+  p.accounts.login(DEMO.account, password, address).then(
+    () => 'in',
+    (e: { msg?: string }) => e.msg,
+  );
+
 describe('login throttle', () => {
   it('locks an account after a run of wrong passwords, even for the right one, until the lock ends', async () => {
     const { s, c } = await start({ loginMaxFailures: 5, loginLockMs: 300_000 });
@@ -50,11 +57,7 @@ describe('login throttle', () => {
 
   it('locks the account only for the address that failed, so nobody locks another player out', async () => {
     const { p } = await start({ loginMaxFailures: 5, loginLockMs: 300_000 });
-    const attempt = (password: string, address: string) =>
-      p.accounts.login(DEMO.account, password, address).then(
-        () => 'in',
-        (e: { msg?: string }) => e.msg,
-      );
+    const attempt = loginAt(p);
     for (let i = 0; i < 5; i++) expect(await attempt('wrong-pass1', '203.0.113.9')).toBe('账号或密码错误');
     expect(await attempt(DEMO.password, '203.0.113.9')).toBe('操作频繁');
     expect(await attempt(DEMO.password, '198.51.100.7')).toBe('in');
@@ -62,11 +65,7 @@ describe('login throttle', () => {
 
   it('locks an account guessed at from many addresses as a whole, but lets an address without failures in', async () => {
     const { p } = await start({ loginMaxFailures: 5, loginAccountMaxFailures: 20 });
-    const attempt = (password: string, address: string) =>
-      p.accounts.login(DEMO.account, password, address).then(
-        () => 'in',
-        (e: { msg?: string }) => e.msg,
-      );
+    const attempt = loginAt(p);
     for (let a = 0; a < 10; a++)
       for (let i = 0; i < 2; i++)
         expect(await attempt('wrong-pass1', `203.0.113.${a}`)).toBe('账号或密码错误');
