@@ -18,6 +18,8 @@ export interface Settings {
   packageDir: string;
   /** DIST_DIR: the built web client served under /h5/. */
   distDir: string;
+  /** STAFF_DIR: the built staff console served under /staff/ (with a staff token only). */
+  staffDir: string;
   /** STAFF_TOKEN: staff routes exist only when it is set. */
   staffToken: string | undefined;
   /** SIMULATION: other players, rewards and announcements in the hall. */
@@ -195,6 +197,7 @@ function fromEnv(env: Env): Settings {
     uploadDir: str('UPLOAD_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'uploads')),
     packageDir: str('PACKAGE_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'packages')),
     distDir: str('DIST_DIR', 'dist'),
+    staffDir: str('STAFF_DIR', 'dist-staff'),
     staffToken,
     simulation: onOff('SIMULATION', true),
     simulationSeed: int('SIMULATION_SEED', randomInt(2 ** 31), 0, 2 ** 31 - 1),

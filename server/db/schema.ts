@@ -305,7 +305,11 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE banners SET image = substr(image, 1, length(image) - 4) || '.webp'
     WHERE image LIKE '/static/banners/%.svg';
   `,
-  // 4: the turnover that withdrawals use up, across both kinds
+  // 4: a staff adjustment keeps the reason staff gave for it
+  `
+  ALTER TABLE amount_records ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  `,
+  // 5: the turnover that withdrawals use up, across both kinds
   `
   CREATE TABLE turnover_uses (
     kind TEXT NOT NULL,
@@ -316,7 +320,7 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX turnover_uses_user ON turnover_uses(user_id);
   `,
-  // 5: uploaded pictures, so that those no profile takes up can be removed
+  // 6: uploaded pictures, so that those no profile takes up can be removed
   `
   CREATE TABLE uploads (
     path TEXT PRIMARY KEY,
