@@ -1,8 +1,7 @@
 import type { CatalogKey } from '@/core/text';
 import { reactive } from 'vue';
-import { ws } from '@contract';
+import { ws, type DeviceDetails, type InGameDevice } from '@contract';
 import type { DeviceApi } from '@/core/api';
-import type { DeviceDetails, InGameDevice } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
 import { readNumber } from '@/core/numbers';
