@@ -79,14 +79,18 @@ describe('the home tab sent ahead', () => {
     // The screen on its own: every call it makes goes out.
     const alone = homeClient();
     mountScreenOnTop(HomeScreen, alone.stack, { OfflineLine: true });
-    await vi.waitFor(() => expect(alone.sent.some((s) => s.startsWith('POST /common/getAppVersion'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(alone.sent.some((s) => s.startsWith('POST /common/getAppVersion'))).toBe(true),
+    );
     const screenCalls = alone.sent.filter((s) => !s.startsWith('POST /user/logincheck'));
 
     // Opening on it: the check and the loads go ahead, and the screen takes up every reply.
     const ahead = homeClient();
     checkSessionEarly();
     await sendHomeLoadsEarly(earlySessionCheck());
-    expect(ahead.sent.filter((s) => !s.startsWith('POST /user/logincheck')).sort()).toEqual(screenCalls.sort());
+    expect(ahead.sent.filter((s) => !s.startsWith('POST /user/logincheck')).sort()).toEqual(
+      screenCalls.sort(),
+    );
     const sentAhead = [...ahead.sent];
     mountScreenOnTop(HomeScreen, ahead.stack, { OfflineLine: true });
     await vi.waitFor(() => expect(ahead.asked()).toBe(alone.asked()));

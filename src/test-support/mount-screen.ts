@@ -22,7 +22,10 @@ export function mountScreenOnTop(
 }
 
 /** Mounts a bare screen whose setup is `setup`, and gives what `setup` returned. */
-export function mountOnTop<T>(setup: () => T, stack: PageStack = pageStack): { entry: PageEntry; exposed: T } {
+export function mountOnTop<T>(
+  setup: () => T,
+  stack: PageStack = pageStack,
+): { entry: PageEntry; exposed: T } {
   let exposed: T | undefined;
   const screen = defineComponent({
     setup() {

@@ -78,7 +78,7 @@ const isPromise = (v: unknown): v is Promise<unknown> => v instanceof Promise;
  * one meanwhile: the join, the loads it starts, a command and what follows it.
  */
 async function settle(): Promise<void> {
-  for (let seen = -1; ; ) {
+  for (let seen = -1; ;) {
     const replies = pageMocks.flatMap((m) => m.mock.results.map((r) => r.value)).filter(isPromise);
     if (replies.length === seen) return;
     seen = replies.length;
