@@ -92,8 +92,9 @@ describe('the home tab sent ahead', () => {
       screenCalls.sort(),
     );
     const sentAhead = [...ahead.sent];
+    const askedAhead = ahead.asked();
     mountScreenOnTop(HomeScreen, ahead.stack, { OfflineLine: true });
-    await vi.waitFor(() => expect(ahead.asked()).toBe(alone.asked()));
+    await vi.waitFor(() => expect(ahead.asked() - askedAhead).toBe(alone.asked()));
     expect(ahead.sent).toEqual(sentAhead);
   });
 
