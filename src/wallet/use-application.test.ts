@@ -32,10 +32,10 @@ function openRecharge(cards: PayCard[], reply: Reply = async () => undefined) {
   pageStack.navigateTo('/pages/mine/amount-recharge');
   const alsoLoad = vi.fn(async () => undefined);
   const send = vi.fn((_card: PayCard, _amount: string) => reply());
-  const { exposed } = mountOnTop(() =>
+  const { entry, exposed } = mountOnTop(() =>
     useApplication({ payee: CARDS, amount: RECHARGE_AMOUNT, name: 'recharge', alsoLoad, send }),
   );
-  return { ...exposed, alsoLoad, send };
+  return { ...exposed, entry, alsoLoad, send };
 }
 
 /** Lets the session check and the loads it starts finish. */
@@ -55,6 +55,18 @@ describe('an application screen on show', () => {
     expect(view.value.chosenId).toBe(2);
     expect(view.value.box).toEqual({ caption: '工商银行', value: '62220002' });
     expect(view.value.rows).toHaveLength(3);
+  });
+
+  it('loads again on every show, keeping a card chosen by hand only until the reply', async () => {
+    const { entry, view, alsoLoad } = openRecharge([card(1), card(2, 1)]);
+    await loaded();
+    view.value.onChoose(1);
+    pageStack.navigateTo('/pages/mine/pay-card-add');
+    pageStack.navigateBack();
+    expect(pageStack.top).toBe(entry);
+    await vi.waitFor(() => expect(getUserPayCard.mock.settledResults).toHaveLength(2));
+    expect(alsoLoad).toHaveBeenCalledTimes(2);
+    expect(view.value.chosenId).toBe(2);
   });
 
   it('loads nothing when the session check fails', async () => {
