@@ -183,14 +183,7 @@ export class PlayService {
     if (!seat || seat.user_id !== userId) return;
     const now = this.clock.now();
     if (this.faults.takeMachine('invest', deviceId)) {
-      // The machine did not take the credits: they go back to the balance.
-      this.wallet.tx(() => {
-        this.repos.devices.setPending(deviceId, '');
-        const back = Math.min(amountCents, seat.credits_cents);
-        this.repos.devices.addCredits(deviceId, -back);
-        this.wallet.moveAmount(userId, 'invest-amount-fail', back, now);
-      });
-      this.hub.toUser(userId, { command: commands.INVEST_AMOUNT_RESULT, deviceId, userId });
+      this.failCommand(deviceId);
       return;
     }
     this.wallet.tx(() => {
@@ -217,11 +210,45 @@ export class PlayService {
     const seat = this.repos.devices.seat(deviceId);
     if (!seat || seat.user_id !== userId) return;
     if (this.faults.takeMachine('settle', deviceId)) {
-      this.repos.devices.setPending(deviceId, '');
-      this.hub.toUser(userId, { command: commands.TRANSFER_OUT_AMOUNT, deviceId, userId });
+      this.failCommand(deviceId);
       return;
     }
     this.closeSeat(seat);
+  }
+
+  /**
+   * The machine side did not carry out the seat's pending command (it refused, or its write
+   * failed): the seat is free for the next command and the player hears of the failure. Credits
+   * that were being loaded go back to the balance; when even that cannot be written, the seat is
+   * still freed and its credits stay on it, to be settled later. When nothing can be written the
+   * command stays pending and the sweep tries again.
+   */
+  private failCommand(deviceId: number): void {
+    const seat = this.repos.devices.seat(deviceId);
+    if (!seat?.pending) return;
+    const userId = seat.user_id;
+    const invest = /^invest:(\d+)$/.exec(seat.pending);
+    try {
+      try {
+        this.wallet.tx(() => {
+          this.repos.devices.setPending(deviceId, '');
+          if (!invest) return;
+          const back = Math.min(Number(invest[1]), seat.credits_cents);
+          this.repos.devices.addCredits(deviceId, -back);
+          this.wallet.moveAmount(userId, 'invest-amount-fail', back, this.clock.now());
+        });
+      } catch (err) {
+        if (!invest) throw err;
+        this.log(`machine ${deviceId}: credits of a failed load stay on the seat`, err);
+        this.repos.devices.setPending(deviceId, '');
+      }
+    } catch (err) {
+      this.log(`machine ${deviceId}: a failed command stays pending until the next sweep`, err);
+      return;
+    }
+    if (invest) this.hub.toUser(userId, { command: commands.INVEST_AMOUNT_RESULT, deviceId, userId });
+    else if (seat.pending === 'settle')
+      this.hub.toUser(userId, { command: commands.TRANSFER_OUT_AMOUNT, deviceId, userId });
   }
 
   /** Credits back to the balance, the game record ended, the hold's rest returned, the seat freed. */
@@ -499,10 +526,15 @@ export class PlayService {
   // ------------------------------------------------------------------------------------------
   // the hall
 
-  /** Ends holds whose time is up and frees seats whose player stopped reporting. */
+  /** Ends holds whose time is up, fails commands that are no longer on their way, and frees seats whose player stopped reporting. */
   sweep(): void {
     const now = this.clock.now();
     for (const seat of this.repos.devices.allSeats()) {
+      // A pending command is on its way only while its timer runs; one whose run failed is over.
+      if (seat.pending && !this.timers.has(this.key(seat.device_id, 'command'))) {
+        this.failCommand(seat.device_id);
+        continue;
+      }
       if (seat.retain_state) {
         if (seat.retain_until <= now) {
           this.repos.devices.setRetain(seat.device_id, { state: 0, until: 0, granted: 0, appended: 0 });
@@ -581,6 +613,7 @@ export class PlayService {
         fn();
       } catch (err) {
         this.log(`machine ${deviceId}: ${kind} failed`, err);
+        if (kind === 'command') this.failCommand(deviceId);
       }
     }, ms);
     this.timers.set(k, t);
