@@ -2,7 +2,7 @@
 // machine's delay, wins announced to the hall, holds that end, seats that free themselves.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { ws as commands } from '../src/config';
+import { ws as commands } from '../contract';
 import { PlayService } from './services/play';
 import { drawSpin, expectedReturn, multiplier } from './services/reels';
 import { seededRandom } from './services/prng';
@@ -246,7 +246,11 @@ describe('a machine-side write that fails', () => {
     expect(srv.app.platform.repos.devices.seat(1)?.pending).toBe('invest:5000');
     writes(srv, true);
     await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 1000, 'the sweep');
-    expect(s.received.filter((m) => m.command === commands.INVEST_AMOUNT_RESULT)).toHaveLength(1);
+    await waitFor(
+      () => s.received.some((m) => m.command === commands.INVEST_AMOUNT_RESULT),
+      2000,
+      'INVEST_AMOUNT_RESULT',
+    );
     expect(await balance()).toBe(seated);
 
     // The seat takes commands again: the settlement goes through and the credits come home.

@@ -4,7 +4,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { ws as commands } from '../src/config';
+import { ws as commands } from '../contract';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './services/realtime';
 import { socket, startServer, waitFor, type Running } from './test/harness';
 

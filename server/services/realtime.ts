@@ -7,8 +7,8 @@
 // connection per second, the longest silence (no announcement, no heartbeat) a connection may
 // keep, and how much may wait unsent for a client that does not read.
 
-import type { ServerRealtimeMessage } from '../../src/core/api/types';
-import { ws as commands } from '../../src/config';
+import type { ServerRealtimeMessage } from '../../contract';
+import { ws as commands } from '../../contract';
 import { inLanguage, type ContentLanguage } from '../db/content-languages';
 
 /** What the hub needs of a socket: the `ws` package's WebSocket fits. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ws } from '@/config';
-import type { DeviceDetails, DeviceGameUserState } from '@/core/api/types';
+import { ws } from '@contract';
+import type { DeviceDetails, DeviceGameUserState } from '@contract';
 import { ApiFailure } from '@/core/http/api-client';
 import { LOST_RETRY_DELAYS_MS } from '@/core/http/lost-retry';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
