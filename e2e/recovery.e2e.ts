@@ -15,7 +15,7 @@ import {
 } from '@playwright/test';
 import { STAFF_TOKEN } from '../playwright.config';
 import { multiplier, parseReels, type Symbol as ReelSymbol } from '../server/services/reels';
-import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtures';
+import { DEMO, machineTile, machineTiles, Player, screen, Staff, type Machine } from './fixtures';
 
 // The machine screen after a dropped connection. Each journey runs its own platform server with a
 // database file (so that it can be restarted mid-game) behind a small TCP relay that the test cuts:
@@ -23,6 +23,7 @@ import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtur
 // the platform only through the relay; the test's own calls go to the server directly.
 
 const HOME = 'pages/index/index';
+const MINE = 'pages/mine/index';
 const HOST = 'pages/index/device-details-webview';
 
 const DETAILS = '/api/device/getDeviceDetails';
@@ -578,4 +579,50 @@ test.describe('an opening load whose reply is lost', () => {
       expect(asked).toBe(3);
     });
   }
+});
+
+test.describe('a load lost while its screen is in front', () => {
+  /** The next reply of the call is lost on the way, as the browser reports a reset connection. */
+  async function loseNext(page: Page, path: string): Promise<() => number> {
+    let asked = 0;
+    await page.route(`**${path}`, (route) =>
+      ++asked === 1 ? route.abort('connectionreset') : route.fallback(),
+    );
+    return () => asked;
+  }
+
+  test('home and the my page ask again for it once the browser is back online', async ({ page, rig }) => {
+    test.setTimeout(60_000);
+    const { player, staff } = rig;
+    const session = await player.login(DEMO.account, DEMO.password);
+    await staff.adjustUser(session.userId, { amount: 43 });
+    const { amount } = await player.call<{ amount: number }>('/user/getUserInfo', {}, session.sessionId);
+    await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+    const machines = await loseNext(page, '/api/device/getDeviceList');
+    await page.goto(`${rig.relay.origin}/h5/#/${HOME}`);
+    const home = screen(page, HOME);
+    await expect(page.getByText(CONNECT_FAIL)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(machineTiles(home)).toHaveCount(0);
+
+    // The network drops and comes back without the channel noticing: the browser says "online".
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(machineTiles(home).first()).toBeVisible({ timeout: AGREEMENT_MS });
+    expect(machines()).toBe(2);
+
+    const user = await loseNext(page, '/api/user/getUserInfo');
+    await page.goto(`${rig.relay.origin}/h5/#/${MINE}`);
+    const mine = screen(page, MINE);
+    await expect(page.getByText(CONNECT_FAIL)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(mine.locator('[data-field="amount"]')).not.toContainText(String(amount));
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(mine.locator('[data-field="amount"]')).toContainText(String(amount), {
+      timeout: AGREEMENT_MS,
+    });
+    await expect(mine.getByTestId('nickname')).not.toBeEmpty();
+    expect(user()).toBe(2);
+  });
 });

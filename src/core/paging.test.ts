@@ -225,4 +225,24 @@ describe('paged list', () => {
     await paged.nextPage();
     expect(calls).toHaveLength(2);
   });
+
+  it('refreshes page 1 keeping the rows shown until its reply replaces them, and keeps them when it fails', async () => {
+    const { paged, calls } = setup();
+    const first = paged.loadData();
+    calls[0].resolve(page(1, 3));
+    await first;
+    const next = paged.nextPage();
+    calls[1].resolve(page(2, 3));
+    await next;
+    const failed = paged.refresh();
+    expect(paged.list).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
+    calls[2].reject(new Error('lost'));
+    await failed;
+    expect(paged.list).toHaveLength(4);
+    const again = paged.refresh();
+    expect(calls[3].query).toMatchObject({ pageIndex: 1 });
+    calls[3].resolve({ total: 1, pages: 1, data: ['fresh'] });
+    await again;
+    expect(paged).toMatchObject({ list: ['fresh'], isLastPage: true });
+  });
 });

@@ -49,6 +49,8 @@ export interface PagedList<Row, Q extends PagedQuery> {
   readonly footerText: string;
   /** Reload from page 1, after merging `filters` into the query. */
   loadData(filters?: Partial<Filters<Q>>): Promise<void>;
+  /** Page 1 again with the filters as they are; the rows shown stay until its reply replaces them. */
+  refresh(): Promise<void>;
   /** The end-of-list event: the next page, unless the last is loaded or a page is on its way. */
   nextPage(): Promise<void>;
   /** Sends the list call with the query as it stands. */
@@ -97,12 +99,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
       return contentText[state.loadingStatus];
     },
     loadData,
+    refresh,
     nextPage,
-    fetch,
+    fetch: () => fetch(),
     tabsClick,
   }) as unknown as PagedList<Row, Q>;
 
-  async function fetch(): Promise<void> {
+  async function fetch(replace = false): Promise<void> {
     const mine = generation;
     const pageIndex = state.query.pageIndex;
     state.loadingStatus = 'loading';
@@ -126,8 +129,8 @@ export function createPagedList<Row, Q extends PagedQuery>(
     // A page past the reported count is the last too, so a list that shrank between pages ends.
     state.isLastPage = pageIndex >= reply.pages;
     state.loadingStatus = state.isLastPage ? 'noMore' : 'more';
-    if (state.empty) state.list.splice(0);
-    else state.list.push(...reply.data);
+    if (state.empty || replace) state.list.splice(0);
+    if (!state.empty) state.list.push(...reply.data);
   }
 
   function loadData(filters?: Partial<Filters<Q>>): Promise<void> {
@@ -137,6 +140,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
     state.list.splice(0);
     state.query.pageIndex = 1;
     return fetch();
+  }
+
+  function refresh(): Promise<void> {
+    generation += 1;
+    lastFailed = false;
+    state.query.pageIndex = 1;
+    return fetch(true);
   }
 
   function nextPage(): Promise<void> {

@@ -1,8 +1,9 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
-import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
+import type { DeviceSummary, FilterList, GameType, MachineModel, PagedResult, ScoreRule } from '@contract';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
+import { useLostLoads, type LostLoads } from '@/core/lost-loads';
 import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
 import { hideLoading, showLoading } from '@/core/ui';
@@ -39,10 +40,17 @@ export interface MachineGrid {
   onMessage(message: RealtimeMessage): void;
 }
 
-/** The three filter lists, each an array; null when the call failed (logged, toast already shown). */
-export async function loadFilterLists(): Promise<FilterList | null> {
+/**
+ * The three filter lists, each an array; null when the call failed (logged, toast already shown).
+ * With `lost`, a reply lost on the way is asked for again (by `again`) when the connection is back.
+ */
+export async function loadFilterLists(lost?: {
+  loads: LostLoads;
+  again: () => Promise<unknown>;
+}): Promise<FilterList | null> {
+  const call = () => useApi().Device.getFilterList();
   try {
-    const reply = await useApi().Device.getFilterList();
+    const reply = await (lost ? lost.loads.track('filters', call, lost.again) : call());
     return {
       gameTypeList: Array.isArray(reply?.gameTypeList) ? reply.gameTypeList : [],
       scoreRuleList: Array.isArray(reply?.scoreRuleList) ? reply.scoreRuleList : [],
@@ -54,10 +62,16 @@ export async function loadFilterLists(): Promise<FilterList | null> {
   }
 }
 
-export function useMachineGrid(gameTypeId = 0): MachineGrid {
+/** `lost`: the screen's lost loads, when it has more loads of its own to ask again. */
+export function useMachineGrid(gameTypeId = 0, lost: LostLoads = useLostLoads()): MachineGrid {
   const api = useApi();
-  const paged = usePagedList<DeviceSummary, MachineQuery>({
-    call: (q) => api.Device.getDeviceList(deviceListRequest(q)),
+  const paged: PagedList<DeviceSummary, MachineQuery> = usePagedList<DeviceSummary, MachineQuery>({
+    // A lost first page would leave the empty view as if the hall had none; a lost later page is
+    // asked again by the next end-of-list event.
+    call: (q): Promise<PagedResult<DeviceSummary>> => {
+      const call = () => api.Device.getDeviceList(deviceListRequest(q));
+      return q.pageIndex === 1 ? lost.track('machines', call, () => paged.refresh()) : call();
+    },
     filters: defaultFilters(gameTypeId),
   });
   const gameTypeList = shallowRef<GameType[]>([]);
@@ -68,7 +82,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   let joining = false;
 
   async function loadFilters(): Promise<void> {
-    const lists = await loadFilterLists();
+    const lists = await loadFilterLists({ loads: lost, again: loadFilters });
     filtersPending.value = false;
     if (!lists) return;
     gameTypeList.value = lists.gameTypeList;
