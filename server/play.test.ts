@@ -211,6 +211,9 @@ describe('a machine-side write that fails', () => {
     );
   const writes = (s: Running, on: boolean) => s.app.platform.db.pragma(`query_only = ${on ? 'OFF' : 'ON'}`);
 
+  const heard = (s: Awaited<ReturnType<typeof socket>>, command: number) =>
+    waitFor(() => s.received.some((m) => m.command === command), 2000, `command ${command}`);
+
   async function seatedPlayer(settings: Parameters<typeof startServer>[0]) {
     server = await startServer(settings);
     const demo = await loggedIn(server, DEMO);
@@ -226,11 +229,7 @@ describe('a machine-side write that fails', () => {
     const before = await balance();
     failInserts(srv, 'game_amount_records');
     await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
-    await waitFor(
-      () => s.received.some((m) => m.command === commands.INVEST_AMOUNT_RESULT),
-      2000,
-      'INVEST_AMOUNT_RESULT',
-    );
+    await heard(s, commands.INVEST_AMOUNT_RESULT);
     expect(srv.app.platform.repos.devices.seat(1)).toMatchObject({ pending: '', credits_cents: 0 });
     expect(await balance()).toBe(before);
   });
@@ -246,11 +245,7 @@ describe('a machine-side write that fails', () => {
     expect(srv.app.platform.repos.devices.seat(1)?.pending).toBe('invest:5000');
     writes(srv, true);
     await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 1000, 'the sweep');
-    await waitFor(
-      () => s.received.some((m) => m.command === commands.INVEST_AMOUNT_RESULT),
-      2000,
-      'INVEST_AMOUNT_RESULT',
-    );
+    await heard(s, commands.INVEST_AMOUNT_RESULT);
     expect(await balance()).toBe(seated);
 
     // The seat takes commands again: the settlement goes through and the credits come home.
@@ -266,11 +261,7 @@ describe('a machine-side write that fails', () => {
     const seated = await balance();
     failInserts(srv, 'game_amount_records');
     await demo.api.Device.settleAmount({ deviceId: 1 });
-    await waitFor(
-      () => s.received.some((m) => m.command === commands.TRANSFER_OUT_AMOUNT),
-      2000,
-      'TRANSFER_OUT_AMOUNT',
-    );
+    await heard(s, commands.TRANSFER_OUT_AMOUNT);
     expect(srv.app.platform.repos.devices.seat(1)).toMatchObject({ pending: '', credits_cents: 10_000 });
     expect(await balance()).toBe(seated);
   });

@@ -42,6 +42,18 @@ function setup() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A list of three pages with the first two shown. */
+async function twoOfThreePages() {
+  const list = setup();
+  const first = list.paged.loadData();
+  list.calls[0].resolve(page(1, 3));
+  await first;
+  const next = list.paged.nextPage();
+  list.calls[1].resolve(page(2, 3));
+  await next;
+  return list;
+}
+
 describe('paged list', () => {
   it('starts empty with the footer at "more" and the three footer texts', () => {
     const { paged } = setup();
@@ -201,13 +213,7 @@ describe('paged list', () => {
     [2, 1],
     [3, 2],
   ])('tab %i sends state %i from page 1 with an emptied list', async (tab, wanted) => {
-    const { paged, calls } = setup();
-    const first = paged.loadData();
-    calls[0].resolve(page(1, 3));
-    await first;
-    const next = paged.nextPage();
-    calls[1].resolve(page(2, 3));
-    await next;
+    const { paged, calls } = await twoOfThreePages();
     void paged.tabsClick(tab);
     expect(paged.list).toEqual([]);
     expect(calls[2].query).toMatchObject({ pageIndex: 1, state: wanted });
@@ -227,13 +233,7 @@ describe('paged list', () => {
   });
 
   it('refreshes page 1 keeping the rows shown until its reply replaces them, and keeps them when it fails', async () => {
-    const { paged, calls } = setup();
-    const first = paged.loadData();
-    calls[0].resolve(page(1, 3));
-    await first;
-    const next = paged.nextPage();
-    calls[1].resolve(page(2, 3));
-    await next;
+    const { paged, calls } = await twoOfThreePages();
     const failed = paged.refresh();
     expect(paged.list).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
     calls[2].reject(new Error('lost'));
