@@ -608,7 +608,9 @@ test.describe('a load lost while its screen is in front', () => {
     // The network drops and comes back without the channel noticing: the browser says "online".
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await expect(machineTiles(home).first()).toBeVisible({ timeout: AGREEMENT_MS });
+    await measured(Date.now(), 'home tiles after a lost first page, once online', () =>
+      expect(machineTiles(home).first()).toBeVisible({ timeout: AGREEMENT_MS }),
+    );
     expect(machines()).toBe(2);
 
     const user = await loseNext(page, '/api/user/getUserInfo');
@@ -619,9 +621,9 @@ test.describe('a load lost while its screen is in front', () => {
     await expect(mine.locator('[data-field="amount"]')).not.toContainText(String(amount));
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await expect(mine.locator('[data-field="amount"]')).toContainText(String(amount), {
-      timeout: AGREEMENT_MS,
-    });
+    await measured(Date.now(), 'my page balance after a lost load, once online', () =>
+      expect(mine.locator('[data-field="amount"]')).toContainText(String(amount), { timeout: AGREEMENT_MS }),
+    );
     await expect(mine.getByTestId('nickname')).not.toBeEmpty();
     expect(user()).toBe(2);
   });
