@@ -586,6 +586,19 @@ describe('waiting for a game result', () => {
     expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(2);
   });
 
+  it('waits again when the read of a game still running is lost too', async () => {
+    const { screen, Device } = await playing();
+    screen.handleWSMsg(started);
+    Device.getDeviceGameUserState.mockRejectedValueOnce(new Error('lost'));
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS);
+    await settle();
+    expect(screen.state.singleState).toBe(1);
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS);
+    await settle();
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(3);
+    expect(screen.state.singleState).toBe(0);
+  });
+
   it('reads nothing for a game whose results come, or once the screen is closed', async () => {
     const { screen, Device } = await playing();
     screen.handleWSMsg(started);

@@ -346,14 +346,16 @@ export class SessionController {
   private resultOverdue(): void {
     if (this.disposed) return;
     this.awaitingStart = false;
-    void this.loadUserState(true);
+    // A read that is lost too leaves a running game waiting again.
+    void this.loadUserState(true).then(() => this.watchResult());
   }
 
   private async loadDetails(): Promise<void> {
     const { deps, state } = this;
     try {
       // Until the record is here the console's taps do nothing: a lost one is asked again.
-      const reply = await this.opening(() => deps.Device.getDeviceDetails({ id: state.deviceId ?? '' }));
+      const load = () => deps.Device.getDeviceDetails({ id: state.deviceId ?? '' });
+      const reply = await (state.details ? load() : this.opening(load));
       if (this.disposed) return;
       if (typeof reply !== 'object' || reply === null || reply.id === undefined || reply.id === null) {
         deps.log('machine record without id');
