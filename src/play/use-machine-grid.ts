@@ -68,7 +68,7 @@ export function useMachineGrid(gameTypeId = 0, lost: LostLoads = useLostLoads())
   const paged: PagedList<DeviceSummary, MachineQuery> = usePagedList<DeviceSummary, MachineQuery>({
     // A lost first page would leave the empty view as if the hall had none; a lost later page is
     // asked again by the next end-of-list event.
-    call: (q): Promise<PagedResult<DeviceSummary>> => {
+    call: (q): Promise<PagedResult<DeviceSummary> | null> => {
       const call = () => api.Device.getDeviceList(deviceListRequest(q));
       return q.pageIndex === 1 ? lost.track('machines', call, () => paged.refresh()) : call();
     },
