@@ -4,7 +4,7 @@
 // them.
 
 import { ApiClient } from '@/core/http/api-client';
-import { createCommon } from '@/core/api/common';
+import { createCatalogue } from '@/core/api';
 import type {
   DrawRecord,
   Envelope,
@@ -135,7 +135,7 @@ export function createStaffApi(o: StaffApiOptions) {
     toast: o.toast,
     fetch: watched,
   });
-  const common = createCommon(
+  const common = createCatalogue(
     new ApiClient({
       baseUrl: `${origin}/api`,
       getSessionId: () => undefined,
@@ -143,7 +143,7 @@ export function createStaffApi(o: StaffApiOptions) {
       toast: o.toast,
       fetch: base,
     }),
-  );
+  ).Common;
 
   return {
     state: async (): Promise<HallState> => {
