@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedQuery, PagedResult } from '@contract';
-import { createPagedList } from './paging';
+import { createPagedList, refreshOrFail } from './paging';
 
 // A list call whose replies the test releases one by one, in any order.
 interface Pending {
@@ -229,15 +229,16 @@ describe('paged list', () => {
 
   it('refreshes page 1 keeping the rows shown until its reply replaces them, and keeps them when it fails', async () => {
     const { paged, calls } = await twoOfThreePages();
-    const failed = paged.refresh();
+    const failed = refreshOrFail(paged);
     expect(paged.list).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
-    calls[2].reject(new Error('lost'));
-    await failed;
+    const lost = new Error('lost');
+    calls[2].reject(lost);
+    await expect(failed).rejects.toBe(lost);
     expect(paged.list).toHaveLength(4);
     const again = paged.refresh();
     expect(calls[3].query).toMatchObject({ pageIndex: 1 });
     calls[3].resolve({ total: 1, pages: 1, data: ['fresh'] });
     await again;
-    expect(paged).toMatchObject({ list: ['fresh'], isLastPage: true });
+    expect(paged).toMatchObject({ list: ['fresh'], isLastPage: true, failure: null });
   });
 });

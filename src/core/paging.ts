@@ -1,6 +1,5 @@
-import type { CatalogKey } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { getCurrentInstance, reactive } from 'vue';
-import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { onReachBottom } from '@/core/navigation';
 import type { PagedQuery, PagedResult } from '@contract';
@@ -47,6 +46,8 @@ export interface PagedList<Row, Q extends PagedQuery> {
   loadingStatus: LoadMoreState;
   /** The next request. */
   query: Q;
+  /** Why the last request failed; null once a reply has come. */
+  failure: unknown;
   /** The footer's three texts, looked up when the list is created. */
   readonly contentText: Readonly<Record<LoadMoreState, string>>;
   /** The text of the current footer state. */
@@ -82,6 +83,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
 
   const state = reactive({
     list: [],
+    failure: null,
     empty: true,
     isLastPage: false,
     loadingStatus: 'more',
@@ -110,6 +112,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
       if (mine !== generation) return;
       inFlight = false;
       lastFailed = true;
+      state.failure = err;
       state.loadingStatus = 'more';
       log('page request failed', describeError(err));
       return;
@@ -117,6 +120,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
     if (mine !== generation) return;
     inFlight = false;
     lastFailed = false;
+    state.failure = null;
     state.empty = reply.total <= 0;
     // A page past the reported count is the last too, so a list that shrank between pages ends.
     state.isLastPage = pageIndex >= reply.pages;
@@ -152,6 +156,15 @@ export function createPagedList<Row, Q extends PagedQuery>(
   }
 
   return state;
+}
+
+/**
+ * Page 1 again, the rows shown kept until its reply replaces them, failing as its request failed:
+ * for a screen load that has to know (a first page lost on the way is asked for again).
+ */
+export async function refreshOrFail<Row, Q extends PagedQuery>(paged: PagedList<Row, Q>): Promise<void> {
+  await paged.refresh();
+  if (paged.failure !== null) throw paged.failure;
 }
 
 /**

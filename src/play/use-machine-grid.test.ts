@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ws } from '@contract';
-import type { DeviceSummary } from '@contract';
+import { ws, type DeviceSummary } from '@contract';
 import { captureLog } from '@/test-support/captured-log';
 
 const api = {
@@ -20,8 +19,6 @@ vi.mock('@/core/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/core/http', () => ({ resourceUrl: (p: string) => (p ? `http://h/api${p}` : '') }));
 
 const { useMachineGrid } = await import('./use-machine-grid');
-const { createLostLoads } = await import('@/core/lost-loads');
-const lostLoads = () => createLostLoads({ quietly: (calls) => calls() });
 
 const device = (id: number): DeviceSummary => ({
   id,
@@ -43,7 +40,7 @@ beforeEach(() => {
 
 describe('machine grid wiring', () => {
   it('sends the filters under their wire names with the game type of the screen', async () => {
-    const grid = useMachineGrid(4, lostLoads());
+    const grid = useMachineGrid(4);
     await grid.paged.loadData();
     grid.pickScoreRule({ id: 3, score: 10 });
     grid.pickMachineModel({ id: 2, name: 'Neo' });
@@ -60,7 +57,7 @@ describe('machine grid wiring', () => {
 
   it('opens the machine host after a passed join check, once for a double tap', async () => {
     api.Device.joinDeviceVerify.mockResolvedValue(undefined);
-    const grid = useMachineGrid(0, lostLoads());
+    const grid = useMachineGrid();
     await Promise.all([grid.open(device(9)), grid.open(device(9))]);
     expect(api.Device.joinDeviceVerify).toHaveBeenCalledTimes(1);
     expect(api.Device.joinDeviceVerify).toHaveBeenCalledWith({ deviceId: 9 });
@@ -70,14 +67,14 @@ describe('machine grid wiring', () => {
   it('stays put when the join check fails', async () => {
     api.Device.joinDeviceVerify.mockRejectedValue(new Error('busy'));
     const log = captureLog();
-    const grid = useMachineGrid(0, lostLoads());
+    const grid = useMachineGrid();
     await grid.open(device(9));
     expect(navigateTo).not.toHaveBeenCalled();
     expect(log).toEqual([expect.stringContaining('join check failed busy')]);
   });
 
   it('changes tiles and feeds the barrage from realtime messages', async () => {
-    const grid = useMachineGrid(0, lostLoads());
+    const grid = useMachineGrid();
     const addBullet = vi.fn();
     grid.barrage.value = { addBullet };
     await grid.paged.loadData();
@@ -95,7 +92,7 @@ describe('machine grid wiring', () => {
   it('leaves the chips empty when the filter load fails', async () => {
     api.Device.getFilterList.mockRejectedValue(new Error('down'));
     const log = captureLog();
-    const grid = useMachineGrid(0, lostLoads());
+    const grid = useMachineGrid();
     await grid.loadFilters();
     expect(grid.scoreRuleList.value).toEqual([]);
     expect(log).toEqual([expect.stringContaining('filter load failed down')]);

@@ -1,9 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
-import type { DeviceSummary, FilterList, GameType, MachineModel, PagedResult, ScoreRule } from '@contract';
+import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
-import { useLostLoads, type LostLoads } from '@/core/lost-loads';
 import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
 import { hideLoading, showLoading } from '@/core/ui';
@@ -40,17 +39,10 @@ export interface MachineGrid {
   onMessage(message: RealtimeMessage): void;
 }
 
-/**
- * The three filter lists, each an array; null when the call failed (logged, toast already shown).
- * With `lost`, a reply lost on the way is asked for again (by `again`) when the connection is back.
- */
-export async function loadFilterLists(lost?: {
-  loads: LostLoads;
-  again: () => Promise<unknown>;
-}): Promise<FilterList | null> {
-  const call = () => useApi().Device.getFilterList();
+/** The three filter lists, each an array; null when the call failed (logged, toast already shown). */
+export async function loadFilterLists(): Promise<FilterList | null> {
   try {
-    const reply = await (lost ? lost.loads.track('filters', call, lost.again) : call());
+    const reply = await useApi().Device.getFilterList();
     return {
       gameTypeList: Array.isArray(reply?.gameTypeList) ? reply.gameTypeList : [],
       scoreRuleList: Array.isArray(reply?.scoreRuleList) ? reply.scoreRuleList : [],
@@ -62,16 +54,10 @@ export async function loadFilterLists(lost?: {
   }
 }
 
-/** `lost`: the screen's lost loads, when it has more loads of its own to ask again. */
-export function useMachineGrid(gameTypeId = 0, lost: LostLoads = useLostLoads()): MachineGrid {
+export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const api = useApi();
-  const paged: PagedList<DeviceSummary, MachineQuery> = usePagedList<DeviceSummary, MachineQuery>({
-    // A lost first page would leave the empty view as if the hall had none; a lost later page is
-    // asked again by the next end-of-list event.
-    call: (q): Promise<PagedResult<DeviceSummary> | null> => {
-      const call = () => api.Device.getDeviceList(deviceListRequest(q));
-      return q.pageIndex === 1 ? lost.track('machines', call, () => paged.refresh()) : call();
-    },
+  const paged = usePagedList<DeviceSummary, MachineQuery>({
+    call: (q) => api.Device.getDeviceList(deviceListRequest(q)),
     filters: defaultFilters(gameTypeId),
   });
   const gameTypeList = shallowRef<GameType[]>([]);
@@ -82,7 +68,7 @@ export function useMachineGrid(gameTypeId = 0, lost: LostLoads = useLostLoads())
   let joining = false;
 
   async function loadFilters(): Promise<void> {
-    const lists = await loadFilterLists({ loads: lost, again: loadFilters });
+    const lists = await loadFilterLists();
     filtersPending.value = false;
     if (!lists) return;
     gameTypeList.value = lists.gameTypeList;

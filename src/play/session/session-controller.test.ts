@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ws } from '@contract';
-import type { DeviceDetails, DeviceGameUserState } from '@contract';
+import { flushPromises } from '@vue/test-utils';
+import { ws, type DeviceDetails, type DeviceGameUserState } from '@contract';
 import { ApiFailure } from '@/core/http/api-client';
 import { LOST_RETRY_DELAYS_MS } from '@/core/http/lost-retry';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
@@ -78,10 +78,8 @@ function setup(
   return { screen, deps, Device, calls, storeState };
 }
 
-/** Lets the join and its two loads finish. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+/** Lets the join and its two loads finish: every reply already given is taken in, however long the chain. */
+const settle = flushPromises;
 
 beforeEach(() => {
   vi.useFakeTimers();
