@@ -565,9 +565,11 @@ test.describe('an opening load whose reply is lost', () => {
       const openedAt = Date.now();
       await machineTile(screen(page, HOME), m.name).click();
       const frame = machineFrame(page);
-      await measured(openedAt, `console working after a lost ${call}`, () =>
-        expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: 10_000 }),
-      );
+      // The record (its name in the title) and the player state (the console) are both here.
+      await measured(openedAt, `console working after a lost ${call}`, async () => {
+        await expect(frame.getByRole('heading', { name: m.name })).toBeVisible({ timeout: 10_000 });
+        await expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: 10_000 });
+      });
       const toasts = await page
         .frames()
         .find((f) => f.url().includes('device-details-webrtc'))
