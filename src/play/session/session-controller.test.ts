@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { ws, type DeviceDetails, type DeviceGameUserState } from '@contract';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ws } from '@contract';
+import type { DeviceDetails, DeviceGameUserState } from '@contract';
 import { ApiFailure } from '@/core/http/api-client';
 import { LOST_RETRY_DELAYS_MS } from '@/core/http/lost-retry';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
@@ -75,11 +75,27 @@ function setup(
     log: vi.fn(),
   } satisfies SessionDeps;
   const screen = new SessionController(deps);
+  pageMocks = [deps, Device, deps.store].flatMap((r) => Object.values(r).filter((v) => vi.isMockFunction(v)));
   return { screen, deps, Device, calls, storeState };
 }
 
-/** Lets the join and its two loads finish: every reply already given is taken in, however long the chain. */
-const settle = flushPromises;
+/** The mocks of the page set up last, whose calls `settle` waits on. */
+let pageMocks: MockInstance[] = [];
+
+const isPromise = (v: unknown): v is Promise<unknown> => v instanceof Promise;
+
+/**
+ * Waits until every call the page has made to its mocks has settled and the page has made no new
+ * one meanwhile: the join, the loads it starts, a command and what follows it.
+ */
+async function settle(): Promise<void> {
+  for (let seen = -1; ;) {
+    const replies = pageMocks.flatMap((m) => m.mock.results.map((r) => r.value)).filter(isPromise);
+    if (replies.length === seen) return;
+    seen = replies.length;
+    await Promise.allSettled(replies);
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
