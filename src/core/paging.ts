@@ -46,12 +46,16 @@ export interface PagedList<Row, Q extends PagedQuery> {
   loadingStatus: LoadMoreState;
   /** The next request. */
   query: Q;
+  /** Why the last request failed; null once a reply has come. */
+  failure: unknown;
   /** The footer's three texts, looked up when the list is created. */
   readonly contentText: Readonly<Record<LoadMoreState, string>>;
   /** The text of the current footer state. */
   readonly footerText: string;
   /** Reload from page 1, after merging `filters` into the query. */
   loadData(filters?: Partial<Filters<Q>>): Promise<void>;
+  /** Page 1 again with the filters as they are; the rows shown stay until its reply replaces them. */
+  refresh(): Promise<void>;
   /** The end-of-list event: the next page, unless the last is loaded or a page is on its way. */
   nextPage(): Promise<void>;
   /** Sends the list call with the query as it stands. */
@@ -79,6 +83,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
 
   const state = reactive({
     list: [],
+    failure: null,
     empty: true,
     isLastPage: false,
     loadingStatus: 'more',
@@ -88,12 +93,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
       return contentText[state.loadingStatus];
     },
     loadData,
+    refresh,
     nextPage,
-    fetch,
+    fetch: () => fetch(),
     tabsClick,
   }) as unknown as PagedList<Row, Q>;
 
-  async function fetch(): Promise<void> {
+  async function fetch(replace = false): Promise<void> {
     const mine = generation;
     const pageIndex = state.query.pageIndex;
     state.loadingStatus = 'loading';
@@ -106,6 +112,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
       if (mine !== generation) return;
       inFlight = false;
       lastFailed = true;
+      state.failure = err;
       state.loadingStatus = 'more';
       log('page request failed', describeError(err));
       return;
@@ -113,12 +120,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
     if (mine !== generation) return;
     inFlight = false;
     lastFailed = false;
+    state.failure = null;
     state.empty = reply.total <= 0;
     // A page past the reported count is the last too, so a list that shrank between pages ends.
     state.isLastPage = pageIndex >= reply.pages;
     state.loadingStatus = state.isLastPage ? 'noMore' : 'more';
-    if (state.empty) state.list.splice(0);
-    else state.list.push(...reply.data);
+    if (state.empty || replace) state.list.splice(0);
+    if (!state.empty) state.list.push(...reply.data);
   }
 
   function loadData(filters?: Partial<Filters<Q>>): Promise<void> {
@@ -128,6 +136,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
     state.list.splice(0);
     state.query.pageIndex = 1;
     return fetch();
+  }
+
+  function refresh(): Promise<void> {
+    generation += 1;
+    lastFailed = false;
+    state.query.pageIndex = 1;
+    return fetch(true);
   }
 
   function nextPage(): Promise<void> {
@@ -141,6 +156,15 @@ export function createPagedList<Row, Q extends PagedQuery>(
   }
 
   return state;
+}
+
+/**
+ * Page 1 again, the rows shown kept until its reply replaces them, failing as its request failed:
+ * for a screen load that has to know (a first page lost on the way is asked for again).
+ */
+export async function refreshOrFail<Row, Q extends PagedQuery>(paged: PagedList<Row, Q>): Promise<void> {
+  await paged.refresh();
+  if (paged.failure !== null) throw paged.failure;
 }
 
 /**
