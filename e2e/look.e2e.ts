@@ -105,7 +105,12 @@ function untranslated(lang: 'ko' | 'ja'): Set<string> {
 }
 
 // Titles and captions the screens keep in Simplified Chinese in every language.
-const FIXED_CHINESE = new Set(SCREENS.flatMap((s) => (s.title && 'text' in s.title ? [s.title.text] : [])));
+const FIXED_CHINESE = new Set([
+  ...SCREENS.flatMap((s) => (s.title && 'text' in s.title ? [s.title.text] : [])),
+  // Each language is offered under its own name, in every language.
+  zhHans['common.lang.zh'],
+  zhHans['common.lang.ja'],
+]);
 
 // What the demo players typed themselves (names, their cards' banks) stays as they typed it.
 const PLAYER_TYPED = [
@@ -132,6 +137,22 @@ function hanInKorean(text: string): boolean {
   let rest = text;
   for (const fixed of [...FIXED_CHINESE, ...PLAYER_TYPED]) rest = rest.split(fixed).join('');
   return /\p{Script=Han}/u.test(rest);
+}
+
+/** Texts of a Korean or Japanese screen that are still Chinese: catalog texts, demo content, for Korean any Han. */
+function notIn(lang: 'ko' | 'ja', texts: string[], japaneseAlways = false): string[] {
+  const catalog = untranslated(lang);
+  const content = chineseOnly(lang);
+  const problems: string[] = [];
+  for (const text of texts) {
+    if (FIXED_CHINESE.has(text)) continue;
+    if (catalog.has(text)) problems.push(`${lang}: zh-Hans catalog text "${text}"`);
+    if (lang === 'ko' && !japaneseAlways && hanInKorean(text))
+      problems.push(`ko: Chinese characters in "${text.slice(0, 40)}"`);
+    const c = content.find((zh) => text.includes(zh));
+    if (c) problems.push(`${lang}: Chinese content "${c}" in "${text.slice(0, 40)}"`);
+  }
+  return problems;
 }
 
 interface Finding {
@@ -314,6 +335,61 @@ function visibleTexts(rootSelector: string): string[] {
   return out;
 }
 
+/**
+ * Words broken across two lines: in Japanese and Korean any text, in every language a label, caption
+ * or button. Words are `Intl.Segmenter`'s, in the language of the text's element; a word wider than
+ * its whole box has to break and is left alone.
+ */
+function brokenWords(rootSelector: string): Finding[] {
+  const findings: Finding[] = [];
+  const root = document.querySelector(rootSelector);
+  if (!root) return findings;
+  const LABEL =
+    'button, a[href], label, [role="button"], [role="tab"], [role="checkbox"], th, .van-cell__title, .van-cell__value, .van-nav-bar__title';
+  const segmenters = new Map<string, Intl.Segmenter>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    const text = n.textContent ?? '';
+    if (!el || !text.trim() || el.closest('svg, script, style, [aria-hidden="true"]')) continue;
+    if (el.checkVisibility && !el.checkVisibility()) continue;
+    const lang = el.closest('[lang]')?.getAttribute('lang') || document.documentElement.lang;
+    const running = lang === 'ja' || lang === 'ko';
+    // Chinese breaks between any two characters in running text; a label is one all the same.
+    if (!running && !el.closest(LABEL) && text.trim().length > 12) continue;
+    let seg = segmenters.get(lang);
+    if (!seg) segmenters.set(lang, (seg = new Intl.Segmenter(lang, { granularity: 'word' })));
+    const box = el.getBoundingClientRect().width;
+    for (const w of seg.segment(text)) {
+      if (!w.isWordLike || w.segment.length < 2) continue;
+      const range = document.createRange();
+      range.setStart(n, w.index);
+      range.setEnd(n, w.index + w.segment.length);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      if (rects.length < 2) continue;
+      const first = rects[0];
+      const sameLine = (r: DOMRect) => Math.abs(r.top - first.top) < first.height / 2;
+      if (rects.every(sameLine)) continue;
+      const width = rects.reduce((sum, r) => sum + r.width, 0);
+      if (width >= box - 1) continue;
+      // Where the line broke, to show it: the characters on the first line, then the rest.
+      let cut = 1;
+      while (cut < w.segment.length) {
+        const r = document.createRange();
+        r.setStart(n, w.index + cut);
+        r.setEnd(n, w.index + cut + 1);
+        if (!sameLine(r.getBoundingClientRect())) break;
+        cut++;
+      }
+      findings.push({
+        kind: 'word broken',
+        what: `"${w.segment.slice(0, cut)}/${w.segment.slice(cut)}" in "${text.trim().slice(0, 30)}"`,
+      });
+    }
+  }
+  return findings;
+}
+
 async function settle(page: Page, where: string, lang: Lang): Promise<void> {
   await expect(page.locator(where), `the screen opens in ${lang}`).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -349,19 +425,13 @@ for (const def of SCREENS) {
       if (htmlLang !== lang) problems.push(`${lang}: page language is "${htmlLang}"`);
 
       for (const f of await page.evaluate(measure, measured)) problems.push(`${lang}: ${f.kind} ${f.what}`);
+      for (const f of await page.evaluate(brokenWords, measured))
+        problems.push(`${lang}: ${f.kind} ${f.what}`);
 
-      if (lang !== 'zh-Hans') {
-        const catalog = untranslated(lang);
-        const content = chineseOnly(lang);
-        for (const text of await page.evaluate(visibleTexts, measured)) {
-          if (FIXED_CHINESE.has(text)) continue;
-          if (catalog.has(text)) problems.push(`${lang}: zh-Hans catalog text "${text}"`);
-          if (lang === 'ko' && !JAPANESE_ALWAYS.has(def.path) && hanInKorean(text))
-            problems.push(`ko: Chinese characters in "${text.slice(0, 40)}"`);
-          const c = content.find((zh) => text.includes(zh));
-          if (c) problems.push(`${lang}: Chinese content "${c}" in "${text.slice(0, 40)}"`);
-        }
-      }
+      if (lang !== 'zh-Hans')
+        problems.push(
+          ...notIn(lang, await page.evaluate(visibleTexts, measured), JAPANESE_ALWAYS.has(def.path)),
+        );
 
       const axe = await new AxeBuilder({ page }).analyze();
       for (const v of axe.violations) {
@@ -369,6 +439,41 @@ for (const def of SCREENS) {
         for (const node of v.nodes) problems.push(`${lang}: axe ${v.id} ${node.target.join(' ')}`);
       }
     }
+    expect(problems).toEqual([]);
+  });
+}
+
+// The back button's accessible name.
+const BACK = { ko: '뒤로', ja: '戻る' };
+
+for (const lang of ['ko', 'ja'] as const) {
+  test(`after a switch to ${lang} in the settings, the screens kept alive beneath it read in ${lang}`, async ({
+    page,
+    loggedIn,
+  }) => {
+    const catalog = { ko, ja }[lang];
+    await loggedIn.open('pages/index/index');
+    // The home tab with its list and footer, then the my page and the settings above it.
+    const home = page.locator('section[data-path="pages/index/index"]');
+    await expect(home.locator('.paged-footer')).toBeVisible();
+    await page.locator('[data-tab="pages/mine/index"]').click();
+    const mine = page.locator('section[data-path="pages/mine/index"]');
+    await mine.getByRole('button', { name: zhHans['navBar.app-settings'] }).click();
+    const settings = page.locator('section[data-path="pages/mine/app-settings"]');
+    await settings.getByText(zhHans['section.language']).click();
+    await page.getByRole('button', { name: catalog[`common.lang.${lang}`] }).click();
+    await expect(settings.getByText(catalog['section.language'])).toBeVisible();
+
+    const problems: string[] = [];
+    const check = async (where: string) => {
+      await settle(page, where, lang);
+      for (const p of notIn(lang, await page.evaluate(visibleTexts, '#app'))) problems.push(`${where}: ${p}`);
+    };
+    await check('section[data-path="pages/mine/app-settings"]');
+    await page.getByRole('button', { name: BACK[lang] }).click();
+    await check('section[data-path="pages/mine/index"]');
+    await page.locator('[data-tab="pages/index/index"]').click();
+    await check('section[data-path="pages/index/index"]');
     expect(problems).toEqual([]);
   });
 }
