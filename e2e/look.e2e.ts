@@ -478,6 +478,26 @@ for (const lang of ['ko', 'ja'] as const) {
   });
 }
 
+test('the code button counting down keeps its words whole in each language', async ({ page }) => {
+  const problems: string[] = [];
+  for (const [i, lang] of LANGS.entries()) {
+    await page.goto('about:blank');
+    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+    await page.goto('/h5/#/pages/login/register');
+    const form = page.locator('section[data-path="pages/login/register"]');
+    const text = { 'zh-Hans': zhHans, ko, ja }[lang];
+    await form.getByPlaceholder(text['user.register-please-input-phone']).fill(`0901234567${i}`);
+    await form.getByTestId('sms-button').click();
+    await expect(form.getByTestId('sms-button')).toHaveText(
+      new RegExp(text['user.register-again-get-sms-code']),
+    );
+    await settle(page, 'section[data-path="pages/login/register"]', lang);
+    for (const f of await page.evaluate(brokenWords, '[data-testid="sms-button"]'))
+      problems.push(`${lang}: ${f.kind} ${f.what}`);
+  }
+  expect(problems).toEqual([]);
+});
+
 // The design's colours, as the computed styles give them.
 const PALETTE = new Set(
   ['#0b0b12', '#161624', '#20203a', '#2c2c48', '#8b5cf6', '#7a4ff0', '#22c55e', '#26bbbf', '#e6ad66'].map(
