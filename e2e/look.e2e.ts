@@ -498,6 +498,30 @@ test('the code button counting down keeps its words whole in each language', asy
   expect(problems).toEqual([]);
 });
 
+test("every machine tile shows its machine's whole name, number included, in each language", async ({
+  page,
+  loggedIn,
+}) => {
+  await loggedIn.seed(await loggedIn.open());
+  const cut: string[] = [];
+  for (const lang of LANGS) {
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('about:blank');
+      await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+      await page.goto('/h5/#/pages/index/index');
+      const names = page.locator('section[data-path="pages/index/index"] .tile__name-text');
+      await expect(names.first()).toBeVisible();
+      await settle(page, 'section[data-path="pages/index/index"]', lang);
+      const overflowing = await names.evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent ?? ''),
+      );
+      for (const name of overflowing) cut.push(`${lang} at ${width}: ${name}`);
+    }
+  }
+  expect(cut).toEqual([]);
+});
+
 // The design's colours, as the computed styles give them.
 const PALETTE = new Set(
   ['#0b0b12', '#161624', '#20203a', '#2c2c48', '#8b5cf6', '#7a4ff0', '#22c55e', '#26bbbf', '#e6ad66'].map(
