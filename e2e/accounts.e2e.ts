@@ -362,3 +362,41 @@ test('logging out ends the session, removes what was stored, lands on the login 
   expect(gap).toBeGreaterThan(2500);
   expect(gap).toBeLessThan(4500);
 });
+
+test('the my page shows an account of the longest allowed length whole, in each language', async ({
+  page,
+  player,
+  staff,
+  loggedIn,
+}) => {
+  const account = `W${'m'.repeat(27)}2024`;
+  await player.call('/common/sendSmsCode', { phone: '09077776666' });
+  await player.call('/user/register', {
+    account,
+    phone: '09077776666',
+    smsCode: await smsCode(staff, '09077776666'),
+    password: 'longname1',
+    confirmPassword: 'longname1',
+    shareCode: '',
+  });
+  await loggedIn.seed(await player.login(account, 'longname1'));
+  for (const lang of ['zh-Hans', 'ko', 'ja']) {
+    await page.goto('about:blank');
+    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+    await page.goto(`/h5/#/${MINE}`);
+    const line = screen(page, MINE).getByText(account);
+    await expect(line).toBeVisible();
+    const cut = await line.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      return (
+        el.scrollWidth > el.clientWidth + 0.5 ||
+        text.right > box.right + 0.5 ||
+        text.bottom > box.bottom + 0.5
+      );
+    });
+    expect(cut, `${lang}: the account line is cut`).toBe(false);
+  }
+});
