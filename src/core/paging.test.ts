@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PagedQuery, PagedResult } from '@/core/api/types';
-import { changeLanguage } from '@/core/i18n';
+import type { PagedQuery, PagedResult } from '@contract';
+import { changeLanguage } from '@/core/text';
 import { createPagedList } from './paging';
 
 // A list call whose replies the test releases one by one, in any order.
