@@ -12,9 +12,11 @@ import { test, expect, DEMO, SECOND, type Player, type PlayerSession } from './f
 
 // Every screen of the screen table, opened in each of the three languages at 390x844: the page's
 // language follows the app's, no text spills out of its box, is clipped mid-way or runs into
-// another, every control is at least 44x44 px, a Korean or Japanese screen shows no Chinese
+// another, no line breaks inside a word (any Japanese or Korean text, and a label or button in any
+// language), every control is at least 44x44 px, a Korean or Japanese screen shows no Chinese
 // catalog text and none of the demo hall's Chinese content, and axe finds nothing serious. A
-// screenshot of each screen in each language is kept under test-results/look/.
+// screenshot of each screen in each language is kept under test-results/look/. Then the screens
+// kept alive beneath the settings, after a switch of language there, read in the new language.
 
 type Lang = 'zh-Hans' | 'ko' | 'ja';
 const LANGS: Lang[] = ['zh-Hans', 'ko', 'ja'];
@@ -390,6 +392,13 @@ function brokenWords(rootSelector: string): Finding[] {
   return findings;
 }
 
+/** A fresh start of the app in `lang` (as it starts in the language it kept), at a screen's address. */
+async function openIn(page: Page, lang: Lang, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+  await page.goto(`/h5/#/${address}`);
+}
+
 async function settle(page: Page, where: string, lang: Lang): Promise<void> {
   await expect(page.locator(where), `the screen opens in ${lang}`).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -413,9 +422,7 @@ for (const def of SCREENS) {
 
     for (const lang of LANGS) {
       // A fresh start in each language, as the app starts in the language it kept.
-      await page.goto('about:blank');
-      await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-      await page.goto(`/h5/#/${def.path}${query}`);
+      await openIn(page, lang, `${def.path}${query}`);
       await settle(page, where, lang);
       const shot = path.join(SHOTS, lang, `${def.path.replace(/\//g, '_')}.png`);
       fs.mkdirSync(path.dirname(shot), { recursive: true });
@@ -443,6 +450,14 @@ for (const def of SCREENS) {
   });
 }
 
+// The tabs, the my page last (the settings are opened from it).
+const TABS = [
+  'pages/index/index',
+  'pages/game/index',
+  'pages/gift/index',
+  'pages/ranking/index',
+  'pages/mine/index',
+];
 // The back button's accessible name.
 const BACK = { ko: '뒤로', ja: '戻る' };
 
@@ -453,10 +468,13 @@ for (const lang of ['ko', 'ja'] as const) {
   }) => {
     const catalog = { ko, ja }[lang];
     await loggedIn.open('pages/index/index');
-    // The home tab with its list and footer, then the my page and the settings above it.
+    // Every tab made, the home tab's list with its footer, then the settings above the my page.
     const home = page.locator('section[data-path="pages/index/index"]');
     await expect(home.locator('.paged-footer')).toBeVisible();
-    await page.locator('[data-tab="pages/mine/index"]').click();
+    for (const tab of TABS) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await settle(page, `section[data-path="${tab}"]`, 'zh-Hans');
+    }
     const mine = page.locator('section[data-path="pages/mine/index"]');
     await mine.getByRole('button', { name: zhHans['navBar.app-settings'] }).click();
     const settings = page.locator('section[data-path="pages/mine/app-settings"]');
@@ -472,8 +490,10 @@ for (const lang of ['ko', 'ja'] as const) {
     await check('section[data-path="pages/mine/app-settings"]');
     await page.getByRole('button', { name: BACK[lang] }).click();
     await check('section[data-path="pages/mine/index"]');
-    await page.locator('[data-tab="pages/index/index"]').click();
-    await check('section[data-path="pages/index/index"]');
+    for (const tab of TABS) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await check(`section[data-path="${tab}"]`);
+    }
     expect(problems).toEqual([]);
   });
 }
@@ -481,9 +501,7 @@ for (const lang of ['ko', 'ja'] as const) {
 test('the code button counting down keeps its words whole in each language', async ({ page }) => {
   const problems: string[] = [];
   for (const [i, lang] of LANGS.entries()) {
-    await page.goto('about:blank');
-    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-    await page.goto('/h5/#/pages/login/register');
+    await openIn(page, lang, 'pages/login/register');
     const form = page.locator('section[data-path="pages/login/register"]');
     const text = { 'zh-Hans': zhHans, ko, ja }[lang];
     await form.getByPlaceholder(text['user.register-please-input-phone']).fill(`0901234567${i}`);
@@ -500,16 +518,15 @@ test('the code button counting down keeps its words whole in each language', asy
 
 test("every machine tile shows its machine's whole name, number included, in each language", async ({
   page,
+  player,
   loggedIn,
 }) => {
-  await loggedIn.seed(await loggedIn.open());
+  await loggedIn.seed(await player.login());
   const cut: string[] = [];
   for (const lang of LANGS) {
     for (const width of [390, 360]) {
       await page.setViewportSize({ width, height: 844 });
-      await page.goto('about:blank');
-      await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-      await page.goto('/h5/#/pages/index/index');
+      await openIn(page, lang, 'pages/index/index');
       const names = page.locator('section[data-path="pages/index/index"] .tile__name-text');
       await expect(names.first()).toBeVisible();
       await settle(page, 'section[data-path="pages/index/index"]', lang);
@@ -540,9 +557,7 @@ test('the confirmation dialog reads and fits in each language, its buttons in th
   await loggedIn.seed(await player.login());
   const problems: string[] = [];
   for (const lang of LANGS) {
-    await page.goto('about:blank');
-    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-    await page.goto('/h5/#/pages/mine/pay-card');
+    await openIn(page, lang, 'pages/mine/pay-card');
     const remove = { 'zh-Hans': zhHans, ko, ja }[lang]['common.remove'];
     await page.getByRole('button', { name: remove, exact: true }).first().click();
     const dialog = page.getByRole('dialog');
@@ -574,9 +589,7 @@ test('an empty list shows its picture on the dark screen, in each language', asy
   await loggedIn.seed(await player.login('demo0003', DEMO.password));
   const problems: string[] = [];
   for (const lang of LANGS) {
-    await page.goto('about:blank');
-    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-    await page.goto('/h5/#/pages/mine/game-record');
+    await openIn(page, lang, 'pages/mine/game-record');
     const empty = page.getByTestId('empty-view');
     await expect(empty).toBeVisible();
     await expect(empty.locator('img')).toHaveJSProperty('complete', true);
