@@ -4,12 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { paging, refused, type Client, type Running } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
 let demo: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ server, demo, anon } = p));
+freshServerPerCase((p) => ({ server, demo, anon } = p));
 
 const cases: Record<string, () => Promise<void>> = {
   'Common.getBannerList': async () => {

@@ -4,14 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { allDevices, paging, refused, waitFor, type Client, type Running } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
 let demo: Client;
 let second: Client;
 let empty: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ server, demo, second, empty, anon } = p));
+freshServerPerCase((p) => ({ server, demo, second, empty, anon } = p));
 
 const seed = () => server.app.platform.seeded;
 const state = (c: Client, deviceId: number) => c.api.Device.getDeviceGameUserState({ deviceId });

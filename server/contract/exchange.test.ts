@@ -4,12 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { paging, refused, type Client } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let demo: Client;
 let second: Client;
 let empty: Client;
-freshPlatformPerCase((p) => ({ demo, second, empty } = p));
+freshServerPerCase((p) => ({ demo, second, empty } = p));
 
 const cases: Record<string, () => Promise<void>> = {
   'Exchange.getExchangeGoodsList': async () => {

@@ -4,13 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { paging, refused, type Client } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let demo: Client;
 let second: Client;
 let empty: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ demo, second, empty, anon } = p));
+freshServerPerCase((p) => ({ demo, second, empty, anon } = p));
 
 // What a case needs that the seeded hall does not hold, the case makes itself.
 const CARD = {

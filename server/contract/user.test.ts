@@ -15,14 +15,14 @@ import {
   type Client,
   type Running,
 } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
 let demo: Client;
 let second: Client;
 let empty: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ server, demo, second, empty, anon } = p));
+freshServerPerCase((p) => ({ server, demo, second, empty, anon } = p));
 
 const seed = () => server.app.platform.seeded;
 

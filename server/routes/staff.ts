@@ -8,16 +8,15 @@ import { ws as commands } from '../../contract';
 import { envelope } from '../http/calls';
 import { asRaw, decimal, type Raw } from '../http/fields';
 import { Refusal } from '../http/refusal';
+import { PAY_KINDS } from '../pay-kinds';
 import type { Platform } from '../platform';
-import type { PayKind } from '../repos/pay';
 import type { CallFaultMode, MachineFaultKind } from '../services/faults';
 import type { Simulation } from '../services/simulation';
 import { toSummary } from '../services/accounts';
 import { money } from '../services/clock';
 import { exchangeRecord } from './exchange';
-import { drawRecord, rechargeRecord, usdtDrawRecord, usdtRechargeRecord } from './pay';
+import { payRecord } from './pay-records';
 
-const PAY_KINDS: readonly PayKind[] = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw'];
 const KINDS = [...PAY_KINDS, 'exchange'] as const;
 type Kind = (typeof KINDS)[number];
 
@@ -146,12 +145,12 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
         const state = q.state === undefined ? 0 : int(q, 'state', { min: -1, max: 2 });
         const withUser = <T>(userId: number, rec: T) => ({ userId, ...rec });
         return ok({
-          recharge: p.repos.pay.byState('recharge', state).map((r) => withUser(r.user_id, rechargeRecord(r))),
-          draw: p.repos.pay.byState('draw', state).map((r) => withUser(r.user_id, drawRecord(r))),
-          usdtRecharge: p.repos.pay
-            .byState('usdtRecharge', state)
-            .map((r) => withUser(r.user_id, usdtRechargeRecord(r))),
-          usdtDraw: p.repos.pay.byState('usdtDraw', state).map((r) => withUser(r.user_id, usdtDrawRecord(r))),
+          ...Object.fromEntries(
+            PAY_KINDS.map((kind) => [
+              kind,
+              p.repos.pay.byState(kind, state).map((r) => withUser(r.user_id, payRecord(kind, r))),
+            ]),
+          ),
           exchange: p.repos.exchange.byState(state).map((r) => withUser(r.user_id, exchangeRecord(r))),
         });
       });

@@ -11,6 +11,7 @@ import zhHans from '../../src/core/text/zh-Hans';
 import { buildServer } from '../app';
 import { isServerMessage, type ServerMessage } from '../messages';
 import { ManualClock } from '../services/clock';
+import { PlayService } from '../services/play';
 import type { Settings } from '../settings';
 
 export const STAFF_TOKEN = 'test-staff-token-0123';
@@ -65,6 +66,18 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * The server's machines driven through a second PlayService whose every draw is 0, so each reel
+ * stops on the first symbol: three sevens, 250 bets. Close it after use.
+ */
+export function luckyPlay(server: Running): PlayService {
+  const p = server.app.platform;
+  return new PlayService(p.repos, p.wallet, p.hub, p.faults, p.clock, () => 0, {
+    ...p.settings,
+    resultDelayMs: 5,
+  });
 }
 
 export interface Client {
