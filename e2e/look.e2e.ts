@@ -357,7 +357,8 @@ function brokenWords(rootSelector: string): Finding[] {
     if (el.checkVisibility && !el.checkVisibility()) continue;
     const lang = el.closest('[lang]')?.getAttribute('lang') || document.documentElement.lang;
     const running = lang === 'ja' || lang === 'ko';
-    // Chinese breaks between any two characters in running text; a label is one all the same.
+    // Chinese running text breaks between any two characters. A label is inside a control, a cell's
+    // caption or a table head, or is a text short enough to be a caption (at most 12 characters).
     if (!running && !el.closest(LABEL) && text.trim().length > 12) continue;
     let seg = segmenters.get(lang);
     if (!seg) segmenters.set(lang, (seg = new Intl.Segmenter(lang, { granularity: 'word' })));
