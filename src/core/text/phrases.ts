@@ -4,12 +4,19 @@
 // language's words, with what cannot stand on a line of its own kept on the piece before it.
 
 const KATAKANA = /^\p{Script=Katakana}$/u;
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function wordsOf(lang: string): Intl.Segmenter {
+  let seg = segmenters.get(lang);
+  if (!seg) segmenters.set(lang, (seg = new Intl.Segmenter(lang, { granularity: 'word' })));
+  return seg;
+}
 
 /** `text` cut into pieces between which a line may break; joined, they give `text` back. */
 export function phrases(text: string, lang: string): string[] {
   const out: string[] = [];
   let prev: Intl.SegmentData | null = null;
-  for (const s of new Intl.Segmenter(lang, { granularity: 'word' }).segment(text)) {
+  for (const s of wordsOf(lang).segment(text)) {
     // A single katakana is a piece of a longer word that the dictionary did not know (ウ|ォ|レット),
     // so no break on either side of it; a single kanji or kana (版, で) ends the word before it.
     const free =
