@@ -101,7 +101,9 @@ function untranslated(lang: 'ko' | 'ja'): Set<string> {
   const own = new Set(Object.values(other));
   return new Set(
     Object.entries(zhHans)
-      .filter(([key, zh]) => other[key] !== zh && !own.has(zh) && /\p{Script=Han}/u.test(zh))
+      .filter(
+        ([key, zh]) => other[key as keyof typeof other] !== zh && !own.has(zh) && /\p{Script=Han}/u.test(zh),
+      )
       .map(([, zh]) => zh),
   );
 }

@@ -27,7 +27,7 @@ const cases: Record<string, () => Promise<void>> = {
     const g = await demo.api.Exchange.getExchangeGoodsDetails({ id: 3 });
     expect(g).toMatchObject({ id: 3, details: expect.stringMatching(/<p>/) });
     await refused(demo, demo.api.Exchange.getExchangeGoodsDetails({ id: 999 }), '商品信息不存在');
-    await refused(demo, demo.api.Exchange.getExchangeGoodsDetails(), '商品标识不能为空！');
+    await refused(demo, demo.client.post('/exchange/getExchangeGoodsDetails'), '商品标识不能为空！');
   },
   'Exchange.exchange': async () => {
     const before = await demo.api.User.getUserInfo();

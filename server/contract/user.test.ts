@@ -71,7 +71,7 @@ const cases: Record<string, () => Promise<void>> = {
       anon.api.User.logincheck({ sessionId: 'not-a-session' }),
       '登录信息已失效，请重新登录',
     );
-    await refused(anon, anon.api.User.logincheck(), 'sessionId不能为空');
+    await refused(anon, anon.client.post('/user/logincheck'), 'sessionId不能为空');
   },
   'User.logout': async () => {
     const c = await loggedIn(server, EMPTY);

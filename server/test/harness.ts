@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO, type Envelope } from '../../contract';
 import { ApiClient, ApiFailure } from '../../src/core/http/api-client';
-import { createCatalogue, type Catalogue } from '../../src/core/api';
+import { createCatalogueAsSent, type CatalogueAsSent } from '../../src/core/api';
 import zhHans from '../../src/core/text/zh-Hans';
 import { buildServer } from '../app';
 import { isServerMessage, type ServerMessage } from '../messages';
@@ -81,7 +81,8 @@ export function luckyPlay(server: Running): PlayService {
 }
 
 export interface Client {
-  api: Catalogue;
+  /** The app's calls, their replies as the server sent them. */
+  api: CatalogueAsSent;
   toasts: string[];
   session: { sessionId?: string; userId?: number };
   client: ApiClient;
@@ -105,12 +106,12 @@ export function clientOf(server: Running, language?: string): Client {
   const client = new ApiClient({
     baseUrl: server.baseUrl,
     getSessionId: () => session.sessionId,
-    translate: (key) => zhHans[key] ?? key,
+    translate: (key) => (zhHans as Record<string, string>)[key] ?? key,
     getLanguage: () => language ?? '',
     toast: (text) => toasts.push(text),
     fetch: recording,
   });
-  return { api: createCatalogue(client), toasts, session, client };
+  return { api: createCatalogueAsSent(client), toasts, session, client };
 }
 
 export async function loggedIn(server: Running, who = DEMO, language?: string): Promise<Client> {
