@@ -231,10 +231,10 @@ export class PayRepo extends Repo {
     );
   }
 
-  /** Every application of one kind in a state, oldest first (for staff). */
+  /** Every application of one kind in a state, newest first (for staff). */
   byState<K extends PayKind>(kind: K, state: number): PayRowOf[K][] {
     return this.all<PayRowOf[K]>(
-      `SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE (? = -1 OR state = ?) ORDER BY created_at, id`,
+      `SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC`,
       state,
       state,
     );
