@@ -1,3 +1,4 @@
+import { describeError } from '@/core/logger';
 // Receiving a WebRTC stream by WHEP: the SDP offer is posted to the stream address, the answer
 // comes back in the reply body, and a DELETE on the session address ends it.
 
@@ -53,7 +54,7 @@ export async function whepConnect(
       pc.close();
       if (location) {
         deps.fetch(location, { method: 'DELETE' }).catch((err: unknown) => {
-          console.warn('whep session not ended', String(err));
+          console.warn('whep session not ended', describeError(err));
         });
       }
     },
