@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedQuery, PagedResult } from '@contract';
+import { changeLanguage } from '@/core/text';
 import { createPagedList, refreshOrFail } from './paging';
 
 // A list call whose replies the test releases one by one, in any order.
@@ -64,6 +65,21 @@ describe('paged list', () => {
       loading: '正在加载...',
       noMore: '没有更多数据了',
     });
+  });
+
+  it('reads its footer in a language chosen after it was made', async () => {
+    const { paged, calls } = setup();
+    void paged.loadData();
+    await settle();
+    calls[0].resolve(page(1, 3));
+    await settle();
+    try {
+      await changeLanguage('ko');
+      expect(paged.footerText).toBe('위로 당기면 더 많은 내용이 표시');
+      expect(paged.contentText.noMore).toBe('데이터가 더 이상 없습니다.');
+    } finally {
+      await changeLanguage('zh-Hans');
+    }
   });
 
   it.each([

@@ -48,7 +48,7 @@ export interface PagedList<Row, Q extends PagedQuery> {
   query: Q;
   /** Why the last request failed; null once a reply has come. */
   failure: unknown;
-  /** The footer's three texts, looked up when the list is created. */
+  /** The footer's three texts, in the current language. */
   readonly contentText: Readonly<Record<LoadMoreState, string>>;
   /** The text of the current footer state. */
   readonly footerText: string;
@@ -69,10 +69,18 @@ export function createPagedList<Row, Q extends PagedQuery>(
   options: PagedListOptions<Row, Q>,
 ): PagedList<Row, Q> {
   const log = options.log ?? ((message: string, detail: string) => logger.log(message, detail));
-  const contentText = Object.freeze({
-    more: t(FOOTER_KEYS.more),
-    loading: t(FOOTER_KEYS.loading),
-    noMore: t(FOOTER_KEYS.noMore),
+  // Looked up on each read rather than once: a list kept alive beneath the settings screen (a tab,
+  // the my page's lists) must read in a language chosen there when it is shown again.
+  const contentText: Readonly<Record<LoadMoreState, string>> = Object.freeze({
+    get more() {
+      return t(FOOTER_KEYS.more);
+    },
+    get loading() {
+      return t(FOOTER_KEYS.loading);
+    },
+    get noMore() {
+      return t(FOOTER_KEYS.noMore);
+    },
   });
 
   // Each reload starts a new generation; a reply of an older one belongs to filters that are gone.
