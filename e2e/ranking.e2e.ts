@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { test, expect, SECOND, screen } from './fixtures';
+import { test, expect, EMPTY, SECOND, screen } from './fixtures';
 
 // The ranking tab against the local platform: the board, a ranked player's game information, their
 // records and one record's details; and the published questions with one answer.
@@ -97,7 +97,7 @@ test('a player without games shows the recent games header, which still opens th
   player,
   loggedIn,
 }) => {
-  const fresh = await player.login('demo0003', 'demo1234');
+  const fresh = await player.login(EMPTY.account, EMPTY.password);
   await loggedIn.open(`${INFO}?userId=${fresh.userId}`);
   const info = screen(page, INFO);
   await expect(info.getByTestId('player-box')).toBeVisible();
@@ -183,4 +183,19 @@ test('an answer holding scripts runs none of them and completes its picture addr
     .toBe(true);
   await body.getByText('link').click();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
+
+test('a podium portrait is 86 rpx across, with its ring outside the picture', async ({ page, loggedIn }) => {
+  await loggedIn.open(BOARD);
+  const faces = screen(page, BOARD).locator('.podium__face img');
+  await expect(faces).toHaveCount(3);
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    const across = (86 * width) / 750;
+    for (const img of await faces.all()) {
+      const box = await img.boundingBox();
+      expect(box?.width).toBeCloseTo(across, 0);
+      expect(box?.height).toBeCloseTo(across, 0);
+    }
+  }
 });

@@ -14,7 +14,7 @@ import { LoginGuard } from './services/login-guard';
 import { Uploads } from './services/uploads';
 import { PayService } from './services/pay';
 import { PlayService } from './services/play';
-import { seededRandom } from './services/prng';
+import { seededRandom, systemRandom } from './services/prng';
 import { RealtimeHub } from './services/realtime';
 import { SmsCodes } from './services/sms';
 import { Wallet } from './services/wallet';
@@ -44,6 +44,8 @@ export interface Platform {
   faults: Faults;
   uploadDir: string;
   uploads: Uploads;
+  /** Where the demo update packages are kept. */
+  packageDir: string;
   seeded: SeedSummary;
   /** Back to the seed: every table refilled, faults cleared, codes and machine timers dropped. */
   reset(): SeedSummary;
@@ -69,6 +71,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const loginGuard = new LoginGuard(clock, {
     maxFailures: settings.loginMaxFailures,
     lockMs: settings.loginLockMs,
+    accountMaxFailures: settings.loginAccountMaxFailures,
     addressMaxFailures: settings.loginAddressMaxFailures,
     addressWindowMs: settings.loginAddressWindowMs,
   });
@@ -77,13 +80,16 @@ export function createPlatform(options: PlatformOptions): Platform {
     registerGiftCents: settings.registerGift * 100,
     inviteReward: settings.inviteReward,
   });
-  const hub = new RealtimeHub({
-    resolveSession: (token) => {
-      const s = accounts.resolve(token);
-      return s ? { userId: s.user.id, sessionHash: s.hash } : undefined;
+  const hub = new RealtimeHub(
+    {
+      resolveSession: (token) => {
+        const s = accounts.resolve(token);
+        return s ? { userId: s.user.id, sessionHash: s.hash } : undefined;
+      },
+      online: (userId, deviceId) => playRef.current?.online(userId, deviceId),
     },
-    online: (userId, deviceId) => playRef.current?.online(userId, deviceId),
-  });
+    settings.socketLimits,
+  );
   hubRef.current = hub;
   const play = new PlayService(
     repos,
@@ -91,7 +97,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     hub,
     faults,
     clock,
-    seededRandom(settings.simulationSeed ^ 0x5eed),
+    // Spin results are unpredictable unless a test names a seed.
+    settings.spinSeed === undefined ? systemRandom : seededRandom(settings.spinSeed),
     settings,
     options.log,
   );
@@ -105,7 +112,15 @@ export function createPlatform(options: PlatformOptions): Platform {
   const uploadDir = settings.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const ownsUploadDir = !settings.uploadDir;
-  const uploads = new Uploads(uploadDir, repos, clock, settings.uploadsPerMinute, options.log);
+  const packageDir = settings.packageDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-packages-'));
+  const ownsPackageDir = !settings.packageDir;
+  const uploads = new Uploads(
+    uploadDir,
+    repos,
+    clock,
+    { perMinute: settings.uploadsPerMinute, unusedPerUser: settings.uploadsUnusedPerUser },
+    options.log,
+  );
 
   const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
@@ -127,6 +142,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     faults,
     uploadDir,
     uploads,
+    packageDir,
     seeded,
     reset() {
       play.restart();
@@ -143,6 +159,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       hub.closeAll();
       db.close();
       if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
+      if (ownsPackageDir) fs.rmSync(packageDir, { recursive: true, force: true });
     },
   };
   return platform;

@@ -3,7 +3,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { ws as commands } from '../contract';
-import { drawSpin, expectedReturn, multiplier } from './services/reels';
+import { buildServer } from './app';
+import { drawSpin, expectedReturn, multiplier, parseReels } from './services/reels';
+import { loadSettings, type Settings } from './settings';
 import { seededRandom } from './services/prng';
 import {
   DEMO,
@@ -39,6 +41,43 @@ describe('the reel model', () => {
     expect(multiplier(['CHERRY', 'CHERRY', 'BAR'])).toBe(2);
     expect(multiplier(['CHERRY', 'BAR', 'BELL'])).toBe(1);
     expect(multiplier(['BAR', 'BELL', 'CHERRY'])).toBe(0);
+  });
+});
+
+describe('spin results', () => {
+  /** The lines of `count` single games on machine 1 of a fresh server. */
+  async function lines(settings: Partial<Settings>, count: number): Promise<string[]> {
+    const app = await buildServer({ settings: { resultDelayMs: 0, ...settings } });
+    try {
+      const p = app.platform;
+      const me = p.seeded.demoUserId;
+      const seat = () => p.repos.devices.seat(1);
+      p.play.invest(me, 1, 500 * 100);
+      await waitFor(() => seat()?.pending === '', 2000, 'the credit');
+      const seen: string[] = [];
+      for (let i = 0; i < count; i++) {
+        p.play.start(me, 1, 3);
+        await waitFor(() => parseReels(seat()?.reels ?? '') !== null, 2000, 'the reels');
+        seen.push(parseReels(seat()!.reels)!.line.join(' '));
+        for (const button of [4, 5, 6] as const) p.play.stopTurn(me, 1, button);
+        await waitFor(() => seat()?.single_state === 0 && seat()?.pending === '', 2000, 'the end');
+      }
+      return seen;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('differ between two servers started without a seed, and repeat with a seed named for tests', async () => {
+    const [a, b] = [await lines({}, 12), await lines({}, 12)];
+    expect(a).not.toEqual(b);
+    expect(await lines({ spinSeed: 99 }, 12)).toEqual(await lines({ spinSeed: 99 }, 12));
+  });
+
+  it('take no seed from the settings unless one is named', () => {
+    expect(loadSettings({}).spinSeed).toBeUndefined();
+    expect(loadSettings({ SPIN_SEED: '7' }).spinSeed).toBe(7);
+    expect(() => loadSettings({ SPIN_SEED: 'abc' })).toThrow(/SPIN_SEED/);
   });
 });
 
@@ -204,5 +243,70 @@ describe('a restart', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a machine-side write that fails', () => {
+  // Real refusals from SQLite: a trigger that fails one table's inserts as a full disk would, and
+  // `query_only`, under which no write at all goes through.
+  const failInserts = (s: Running, table: string) =>
+    s.app.platform.db.exec(
+      `CREATE TEMP TRIGGER full_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+  const writes = (s: Running, on: boolean) => s.app.platform.db.pragma(`query_only = ${on ? 'OFF' : 'ON'}`);
+
+  const heard = (s: Awaited<ReturnType<typeof socket>>, command: number) =>
+    waitFor(() => s.received.some((m) => m.command === command), 2000, `command ${command}`);
+
+  async function seatedPlayer(settings: Parameters<typeof startServer>[0]) {
+    server = await startServer(settings);
+    const demo = await loggedIn(server, DEMO);
+    const s = await socket(server);
+    s.send({ command: commands.CONNECT, userId: demo.session.userId, sessionId: demo.session.sessionId });
+    await waitFor(() => s.received.some((m) => m.command === commands.CONNECT), 2000, 'the announcement');
+    const balance = async () => (await demo.api.User.getUserInfo()).amount;
+    return { server, demo, s, balance };
+  }
+
+  it('frees the seat at once and gives the credits back when the credit cannot be recorded', async () => {
+    const { server: srv, demo, s, balance } = await seatedPlayer({ resultDelayMs: 50 });
+    const before = await balance();
+    failInserts(srv, 'game_amount_records');
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
+    await heard(s, commands.INVEST_AMOUNT_RESULT);
+    expect(srv.app.platform.repos.devices.seat(1)).toMatchObject({ pending: '', credits_cents: 0 });
+    expect(await balance()).toBe(before);
+  });
+
+  it('clears a command left pending while nothing could be written, at the first sweep once writes work', async () => {
+    const { server: srv, demo, s, balance } = await seatedPlayer({ resultDelayMs: 30, sweepMs: 40 });
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
+    await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 2000, 'the first credit');
+    const seated = await balance();
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 50 });
+    writes(srv, false);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(srv.app.platform.repos.devices.seat(1)?.pending).toBe('invest:5000');
+    writes(srv, true);
+    await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 1000, 'the sweep');
+    await heard(s, commands.INVEST_AMOUNT_RESULT);
+    expect(await balance()).toBe(seated);
+
+    // The seat takes commands again: the settlement goes through and the credits come home.
+    await demo.api.Device.settleAmount({ deviceId: 1 });
+    await waitFor(() => srv.app.platform.repos.devices.seat(1) === undefined, 2000, 'the settlement');
+    expect(await balance()).toBe(seated + 100);
+  });
+
+  it('answers a settlement that cannot be written as failed, and keeps the credits on the seat', async () => {
+    const { server: srv, demo, s, balance } = await seatedPlayer({ resultDelayMs: 30 });
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
+    await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 2000, 'the credit');
+    const seated = await balance();
+    failInserts(srv, 'game_amount_records');
+    await demo.api.Device.settleAmount({ deviceId: 1 });
+    await heard(s, commands.TRANSFER_OUT_AMOUNT);
+    expect(srv.app.platform.repos.devices.seat(1)).toMatchObject({ pending: '', credits_cents: 10_000 });
+    expect(await balance()).toBe(seated);
   });
 });

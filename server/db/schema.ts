@@ -309,7 +309,31 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE amount_records ADD COLUMN note TEXT NOT NULL DEFAULT '';
   `,
-  // 5: the machine list stays flat as the hall grows: an index for each filter in the list's order,
+  // 5: the turnover that withdrawals use up, across both kinds
+  `
+  CREATE TABLE turnover_uses (
+    kind TEXT NOT NULL,
+    record_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    cents INTEGER NOT NULL CHECK (cents >= 0),
+    PRIMARY KEY (kind, record_id)
+  );
+  CREATE INDEX turnover_uses_user ON turnover_uses(user_id);
+  `,
+  // 6: uploaded pictures, so that those no profile takes up can be removed
+  `
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX uploads_kept ON uploads(deleted_at, created_at);
+  CREATE INDEX uploads_user ON uploads(user_id);
+  INSERT OR IGNORE INTO uploads (path, user_id, created_at)
+    SELECT avatar, id, created_at FROM users WHERE avatar LIKE '/uploads/%';
+  `,
+  // 7: the machine list stays flat as the hall grows: an index for each filter in the list's order,
   // a trigram index on the names for keywords of three characters or more, the names' one- and
   // two-character pieces for shorter ones (SQLite's lower() folds ASCII only, as LIKE does), and
   // version counters that the list's caches compare against instead of recounting.
@@ -377,6 +401,8 @@ export const MIGRATIONS: readonly string[] = [
 
 /** Every table, in an order that lets rows be deleted without breaking references. */
 export const TABLES_CHILD_FIRST: readonly string[] = [
+  'turnover_uses',
+  'uploads',
   'game_amount_records',
   'game_records',
   'seats',

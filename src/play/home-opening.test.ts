@@ -1,20 +1,46 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installCatalogue } from '@/core/api';
-import { installHttp } from '@/core/http';
-import { ApiClient } from '@/core/http/api-client';
-import { PAGE_KEY, findScreen, type PageEntry } from '@/core/navigation';
-import { PageContext } from '@/core/navigation/page-stack';
+import { ApiClient, installHttp } from '@/core/http';
+import { PageStack } from '@/core/navigation/page-stack';
 import { session } from '@/core/session';
 import { checkSessionEarly, earlySessionCheck } from '@/core/session/session-check';
+import { captureLog } from '@/test-support/captured-log';
+import { mountScreenOnTop } from '@/test-support/mount-screen';
 import HomeScreen from './HomeScreen.vue';
 import { sendHomeLoadsEarly, type HomeOpeningDeps } from './home-opening';
 
-// The offline line watches the realtime channel, which is not what this file is about.
-vi.mock('@/components/OfflineLine.vue', () => ({ default: { render: () => null } }));
+// The home tab's first loads, sent while the app opens on it.
 
-// The home tab's first loads, sent while the app opens on it, over a recording catalogue.
+/**
+ * The app's HTTP client over a server that answers every call with an empty success, on a fresh
+ * page stack opened on the home tab: `sent` lists what reached the server, `asked` counts the calls
+ * made through the client, answered from replies sent ahead or not.
+ */
+function homeClient() {
+  const sent: string[] = [];
+  const client = new ApiClient({
+    baseUrl: 'http://server.test/api',
+    getSessionId: () => session.state.sessionId,
+    translate: (k) => k,
+    toast: () => undefined,
+    fetch: async (url, init) => {
+      const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+      sent.push(`${init?.method ?? 'GET'} ${String(url).replace('http://server.test/api', '')}${body}`);
+      return new Response(JSON.stringify({ code: 0, data: null }));
+    },
+  });
+  const post = vi.spyOn(client, 'post');
+  const get = vi.spyOn(client, 'get');
+  installHttp(client);
+  installCatalogue(client);
+  session.set('sessionId', 'home-session');
+  const stack = new PageStack();
+  stack.reLaunch('/pages/index/index');
+  return { sent, stack, asked: () => post.mock.calls.length + get.mock.calls.length };
+}
+
+// Over a recording catalogue, for the cases where nothing may go out.
 
 function setup(pendingCheck: HomeOpeningDeps['pendingCheck'], machines: { cover: string }[] = []) {
   const sent: [string, unknown?][] = [];
@@ -63,6 +89,31 @@ describe('the home tab sent ahead', () => {
     expect(preloaded).toEqual(['/c/1.svg', '/c/3.svg', '/c/4.svg', '/c/5.svg', '/c/6.svg']);
   });
 
+  it('sends what the home screen asks for when it shows, so the screen sends nothing again', async () => {
+    captureLog();
+    onTestFinished(() => session.clear());
+    // The screen on its own: every call it makes goes out.
+    const alone = homeClient();
+    mountScreenOnTop(HomeScreen, alone.stack, { OfflineLine: true });
+    await vi.waitFor(() =>
+      expect(alone.sent.some((s) => s.startsWith('POST /common/getAppVersion'))).toBe(true),
+    );
+    const screenCalls = alone.sent.filter((s) => !s.startsWith('POST /user/logincheck'));
+
+    // Opening on it: the check and the loads go ahead, and the screen takes up every reply.
+    const ahead = homeClient();
+    checkSessionEarly();
+    await sendHomeLoadsEarly(earlySessionCheck());
+    expect(ahead.sent.filter((s) => !s.startsWith('POST /user/logincheck')).sort()).toEqual(
+      screenCalls.sort(),
+    );
+    const sentAhead = [...ahead.sent];
+    const askedAhead = ahead.asked();
+    mountScreenOnTop(HomeScreen, ahead.stack, { OfflineLine: true });
+    await vi.waitFor(() => expect(ahead.asked() - askedAhead).toBe(alone.asked()));
+    expect(ahead.sent).toEqual(sentAhead);
+  });
+
   it.each([
     ['no check was sent (no session)', () => null, false],
     ['the check is declined', () => Promise.reject(new Error('expired')), true],
@@ -72,49 +123,5 @@ describe('the home tab sent ahead', () => {
     const { sent, deps } = setup(() => (stillPending ? check : null));
     await sendHomeLoadsEarly(check, deps);
     expect(sent).toEqual([]);
-  });
-});
-
-describe('the home tab sent ahead, then drawn', () => {
-  it('sends ahead exactly what the screen asks for when it shows, so the screen asks for nothing again', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const sent: string[] = [];
-    const data: Record<string, unknown> = {
-      '/device/getFilterList': { gameTypeList: [], scoreRuleList: [], machineModelList: [] },
-      '/device/getDeviceList': { total: 0, pages: 0, data: [] },
-      '/common/getBannerList': [],
-      '/common/getHomeDialogList': [],
-    };
-    const client = new ApiClient({
-      baseUrl: 'http://server.test/api',
-      getSessionId: () => session.state.sessionId,
-      translate: (k) => k,
-      toast: () => undefined,
-      fetch: async (input, init) => {
-        const path = new URL(String(input)).pathname.replace('/api', '');
-        sent.push(`${path} ${String(init?.body ?? '')}`);
-        return new Response(JSON.stringify({ code: 0, data: data[path] }));
-      },
-    });
-    installHttp(client);
-    installCatalogue(client);
-    session.set('sessionId', 'tok');
-
-    checkSessionEarly();
-    await sendHomeLoadsEarly(earlySessionCheck());
-    const ahead = [...sent];
-    expect(ahead).toHaveLength(7);
-
-    const asked = [vi.spyOn(client, 'post'), vi.spyOn(client, 'get')];
-    const def = findScreen('pages/index/index')!;
-    const entry: PageEntry = { id: 1, path: def.path, query: {}, def, ctx: new PageContext() };
-    mount(HomeScreen, { global: { provide: { [PAGE_KEY as symbol]: entry } } });
-    entry.ctx.fire('load', {});
-    entry.ctx.fire('show');
-    await flushPromises();
-    // The check and the six loads, each taken up from the replies sent ahead.
-    expect(asked.reduce((n, spy) => n + spy.mock.calls.length, 0)).toBe(7);
-    expect(sent).toEqual(ahead);
-    session.clear();
   });
 });

@@ -1,70 +1,100 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
-import { PAGE_KEY } from '@/core/navigation';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '@/core/navigation/page-stack';
-import { bus, WS_MSG, WS_RESYNC } from './event-bus';
-import { useRealtime } from './use-realtime';
+import { bus, WS_MSG, WS_RESYNC } from '@/core/realtime/event-bus';
+import { mountOnTop } from '@/test-support/mount-screen';
+import { useRealtime, type ResyncOptions } from './use-realtime';
 
-// Screens on a real page stack, each subscribed with useRealtime: who hears a message.
+const HOME = '/pages/index/index';
+const LIST = '/pages/game/game-list';
+const UPDATE = '/pages/common/app-update';
 
-const heard: string[] = [];
+/** Opens `url` and mounts a screen there that takes realtime messages (and resyncs, if asked). */
+let pageStack: PageStack;
+beforeEach(() => {
+  pageStack = new PageStack();
+});
 
-function hall() {
-  const stack = new PageStack();
-  const seen = new Set<number>();
-  // Mounts every new entry's screen, as the shell does, then tells the stack it is drawn.
-  const mountNew = () => {
-    for (const entry of stack.entries) {
-      if (seen.has(entry.id)) continue;
-      seen.add(entry.id);
-      const screen = defineComponent({
-        setup() {
-          useRealtime((m) => heard.push(`${entry.path.split('/').pop()} ${m.command}`), {
-            onResync: (reason) => heard.push(`${entry.path.split('/').pop()} resync ${reason}`),
-            catchUp: true,
-          });
-          return () => h('div');
-        },
-      });
-      mount(screen, { global: { provide: { [PAGE_KEY as symbol]: entry } } });
-      stack.mounted(entry);
-    }
-  };
-  const open = (url: string) => {
-    stack.navigateTo(url);
-    mountNew();
-  };
-  return { stack, open };
+function open(url: string, resync?: Partial<ResyncOptions>) {
+  if (url === HOME) pageStack.reLaunch(url);
+  else pageStack.navigateTo(url);
+  const handler = vi.fn();
+  const onResync = vi.fn();
+  mountOnTop(() => useRealtime(handler, resync && { onResync, ...resync }), pageStack);
+  return { handler, onResync };
 }
 
-const push = (command: number) => bus.emit(WS_MSG, { command });
+const message = (n: number) => ({ command: 1000, n });
 
 afterEach(() => {
-  heard.length = 0;
   bus.off(WS_MSG);
   bus.off(WS_RESYNC);
 });
 
-describe('useRealtime', () => {
-  it('lets only the screen in front hear a message, whichever way the front changes', () => {
-    const { stack, open } = hall();
-    open('/pages/mine/pay-card');
-    push(5);
-    open('/pages/mine/usdt');
-    push(6);
-    stack.navigateBack();
-    push(4);
-    expect(heard).toEqual(['pay-card 5', 'usdt 6', 'pay-card 4']);
+describe('realtime messages reach the screen in front only', () => {
+  it('moves with the front as screens open, close and replace each other', () => {
+    const home = open(HOME);
+    const list = open(LIST);
+    bus.emit(WS_MSG, message(1));
+    expect(home.handler).not.toHaveBeenCalled();
+    expect(list.handler).toHaveBeenCalledExactlyOnceWith(message(1));
+
+    // Replacing the front: the leaving screen lets go before the new one subscribes.
+    pageStack.redirectTo(UPDATE);
+    const update = { handler: vi.fn() };
+    mountOnTop(() => useRealtime(update.handler), pageStack);
+    bus.emit(WS_MSG, message(2));
+    expect(list.handler).toHaveBeenCalledTimes(1);
+    expect(update.handler).toHaveBeenCalledExactlyOnceWith(message(2));
+
+    // Closing the front: the screen beneath takes over, and only it.
+    pageStack.navigateBack();
+    bus.emit(WS_MSG, message(3));
+    expect(update.handler).toHaveBeenCalledTimes(1);
+    expect(home.handler).toHaveBeenCalledExactlyOnceWith(message(3));
+    expect(bus.count(WS_MSG)).toBe(1);
   });
 
-  it('makes a hidden screen that missed a reopening catch up when it is back in front', () => {
-    const { stack, open } = hall();
-    open('/pages/mine/pay-card');
-    open('/pages/mine/usdt');
+  it('subscribes once however often the screen comes back to the front', () => {
+    const home = open(HOME);
+    for (let i = 0; i < 3; i++) {
+      open(LIST);
+      pageStack.navigateBack();
+    }
+    expect(bus.count(WS_MSG)).toBe(1);
+    bus.emit(WS_MSG, message(1));
+    expect(home.handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reloading after the channel reopens', () => {
+  it('reloads the screen in front at once, and a hidden one that catches up when it returns', () => {
+    const home = open(HOME, { catchUp: true });
+    const list = open(LIST, {});
+    bus.emit(WS_RESYNC, 'resume');
+    expect(list.onResync).toHaveBeenCalledExactlyOnceWith('resume');
+    expect(home.onResync).not.toHaveBeenCalled();
+
+    pageStack.navigateBack();
+    expect(home.onResync).toHaveBeenCalledExactlyOnceWith('reopen');
+    // Caught up: the next return to the front owes nothing.
+    open(UPDATE);
+    pageStack.navigateBack();
+    expect(home.onResync).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a hidden screen without catch-up alone, and a closed screen for good', () => {
+    const home = open(HOME, {});
+    const list = open(LIST, {});
+    pageStack.navigateBack();
     bus.emit(WS_RESYNC, 'reopen');
-    stack.navigateBack();
-    expect(heard).toEqual(['usdt resync reopen', 'pay-card resync reopen']);
+    expect(list.onResync).not.toHaveBeenCalled();
+    expect(home.onResync).toHaveBeenCalledOnce();
+
+    open(UPDATE);
+    bus.emit(WS_RESYNC, 'reopen');
+    pageStack.navigateBack();
+    expect(home.onResync).toHaveBeenCalledOnce();
+    expect(bus.count(WS_RESYNC)).toBe(1);
   });
 });
