@@ -14,6 +14,7 @@ import { commonHandlers } from './routes/common';
 import { deviceHandlers } from './routes/device';
 import { exchangeHandlers } from './routes/exchange';
 import { registerFiles } from './routes/files';
+import { registerLive } from './routes/live';
 import { registerPackages } from './routes/packages';
 import { payHandlers } from './routes/pay';
 import { registerStaff } from './routes/staff';
@@ -109,6 +110,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Staff-Token'],
+    // A WHEP answer names its stream's address, which the app needs to end it.
+    exposedHeaders: ['Location'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0 } });
@@ -148,6 +151,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     platform.hub.attach(socket, contentLanguage((request.query as { lang?: string }).lang)),
   );
 
+  if (platform.cameras) registerLive(app, platform, platform.cameras);
   registerPackages(app, settings.updateSigningKey);
   await registerFiles(app, { uploadDir: platform.uploadDir, distDir: settings.distDir });
 

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Cameras, DEFAULT_CAMERA_OPTIONS } from './camera/cameras';
+import { machineSnapshot } from './camera/snapshot';
 import { clearAll, openDatabase, type Db } from './db/database';
 import { seed, type SeedSummary } from './db/seed';
 import { createRepos, type Repos } from './repos';
@@ -42,6 +44,8 @@ export interface Platform {
   play: PlayService;
   hub: RealtimeHub;
   faults: Faults;
+  /** The machines' cameras; none when the hall shows the recorded reel. */
+  cameras: Cameras | null;
   uploadDir: string;
   uploads: Uploads;
   seeded: SeedSummary;
@@ -107,6 +111,18 @@ export function createPlatform(options: PlatformOptions): Platform {
   const ownsUploadDir = !settings.uploadDir;
   const uploads = new Uploads(uploadDir, repos, clock, settings.uploadsPerMinute, options.log);
 
+  const cameras =
+    settings.video === 'live'
+      ? new Cameras(
+          { read: (deviceId) => machineSnapshot(repos, deviceId), log: options.log },
+          {
+            ...DEFAULT_CAMERA_OPTIONS,
+            autoSpinMs: settings.autoSpinMs,
+            maxStreamsPerUser: settings.liveStreamsPerUser,
+          },
+        )
+      : null;
+
   const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
   play.recover();
@@ -125,6 +141,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     play,
     hub,
     faults,
+    cameras,
     uploadDir,
     uploads,
     seeded,
@@ -139,6 +156,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       return platform.seeded;
     },
     close() {
+      cameras?.closeAll();
       play.close();
       hub.closeAll();
       db.close();

@@ -536,4 +536,26 @@ describe('after a dropped connection', () => {
     await settle();
     expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(2);
   });
+
+  it('sets the video up anew when its stream was lost or never came, and leaves a playing one alone', async () => {
+    const { screen } = await joined();
+    screen.videoCanPlay();
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(0);
+
+    screen.videoFailed();
+    // The cover stands in again until the new stream plays.
+    expect(screen.state.playSucc).toBe(0);
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(1);
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(1);
+    screen.videoFailed();
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(2);
+  });
 });

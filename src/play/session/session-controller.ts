@@ -30,6 +30,8 @@ export interface SessionScreenState extends PlayState {
   isShowChuxian: boolean;
   isShowCoin: boolean;
   playSucc: number;
+  /** Grows each time the live video is set up anew; the player is keyed by it. */
+  videoEpoch: number;
   isMuted: boolean;
   isApp: number;
   retainTipsModal: boolean;
@@ -131,6 +133,8 @@ export class SessionController {
   private joinTried = false;
   /** Grows with every change of the play state made here; a reload asked before a change is stale. */
   private playEpoch = 0;
+  /** The live video failed to start or its stream was lost: a resynchronisation sets it up again. */
+  private videoDown = false;
 
   constructor(private readonly deps: SessionDeps) {
     this.state = reactive<SessionScreenState>({
@@ -142,6 +146,7 @@ export class SessionController {
       isShowChuxian: false,
       isShowCoin: false,
       playSucc: 0,
+      videoEpoch: 0,
       isMuted: true,
       isApp: 0,
       retainTipsModal: false,
@@ -254,6 +259,10 @@ export class SessionController {
     }
     void this.loadUserState(true);
     void this.loadDetails();
+    if (this.videoDown && this.state.details) {
+      this.videoDown = false;
+      this.state.videoEpoch++;
+    }
   }
 
   private async loadUserState(again: boolean, retries = 2): Promise<void> {
@@ -526,7 +535,17 @@ export class SessionController {
   }
 
   videoCanPlay(): void {
+    this.videoDown = false;
     this.state.playSucc = 1;
+  }
+
+  /**
+   * The video could not start, or its stream broke: the cover stands in the video area again and
+   * the console works on; the next resynchronisation sets the video up anew.
+   */
+  videoFailed(): void {
+    this.videoDown = true;
+    this.state.playSucc = 0;
   }
 
   /** One realtime message, by either path; a text is read as JSON, anything unreadable is dropped. */
