@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, type Envelope } from '../contract';
 import { STAFF_TOKEN } from '../playwright.config';
 
 // Shared pieces of the journeys: the demo accounts, the platform's calls as a player makes them,
@@ -11,17 +12,7 @@ import { STAFF_TOKEN } from '../playwright.config';
 //     await staff.push({ command: 5, deviceId: 3, state: 1 });
 //   });
 
-export const DEMO = { account: 'demo0001', password: 'demo1234' } as const;
-export const SECOND = { account: 'demo0002', password: 'demo1234' } as const;
-
-/** Realtime command numbers, as the app knows them. */
-export const WS = { REWARD: 4, REFRESH_DEVICE_STATE: 5, CUSTOM_MESSAGE: 6 } as const;
-
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export { DEMO, EMPTY, SECOND, ws } from '../contract';
 
 export interface PlayerSession {
   sessionId: string;
@@ -44,7 +35,7 @@ async function envelope<T>(reply: Awaited<ReturnType<APIRequestContext['post']>>
   if (!reply.ok() || Number(body.code) !== 0) {
     throw new Error(`${what}: HTTP ${reply.status()}, code ${String(body.code)} ${body.msg ?? ''}`);
   }
-  return body.data;
+  return body.data as T;
 }
 
 /** The staff and test controls of the local platform (`/staff`, with the staff token). */

@@ -3,7 +3,7 @@ import {
   test,
   expect,
   DEMO,
-  WS,
+  ws,
   loginThroughUi,
   machineTile,
   machineTiles,
@@ -91,9 +91,9 @@ test('a staff-pushed machine state flips the tile label at once', async ({
   const tile = machineTile(screen(page, HOME), idle.name);
   await expect(tile).toContainText('空闲');
   await answered;
-  await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 1 });
+  await staff.push({ command: ws.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 1 });
   await expect(tile).toContainText('游戏中');
-  await staff.push({ command: WS.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 2 });
+  await staff.push({ command: ws.REFRESH_DEVICE_STATE, deviceId: idle.id, state: 2 });
   await expect(tile).toContainText('空闲');
 });
 
@@ -109,12 +109,12 @@ test('a reward and an operator message glide in from the right, rest in the midd
   await answered;
   const reward = page.getByText('恭喜玩家 e2e 赢得 888 元');
   await staff.push({
-    command: WS.REWARD,
+    command: ws.REWARD,
     avatar: '/static/avatars/demo.svg',
     reward: '恭喜玩家 e2e 赢得 888 元',
   });
   await expect(reward).toBeVisible();
-  await staff.push({ command: WS.CUSTOM_MESSAGE, content: '今晚八点头奖之夜' });
+  await staff.push({ command: ws.CUSTOM_MESSAGE, content: '今晚八点头奖之夜' });
   const message = page.getByText('今晚八点头奖之夜');
   await expect(message).toBeVisible();
 

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO, SECOND, screen, type PlayerSession, type Staff } from './fixtures';
+import { test, expect, DEMO, EMPTY, SECOND, screen, type PlayerSession, type Staff } from './fixtures';
 
 // The wallet against the local platform: payout cards and USDT addresses, recharges and
 // withdrawals by bank and in USDT, staff review, and the balance that follows.
-
-const EMPTY = { account: 'demo0003', password: 'demo1234' } as const;
 
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';

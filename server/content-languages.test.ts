@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentLanguage } from './db/content-languages';
-import { ws as commands } from '../src/config';
+import { ws as commands } from '../contract';
 import { OPERATOR_MESSAGES } from './services/simulation';
 import { clientOf, loggedIn, refused, socket, startServer, waitFor, type Running } from './test/harness';
 

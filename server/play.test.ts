@@ -2,7 +2,7 @@
 // machine's delay, wins announced to the hall, holds that end, seats that free themselves.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { ws as commands } from '../src/config';
+import { ws as commands } from '../contract';
 import { PlayService } from './services/play';
 import { drawSpin, expectedReturn, multiplier } from './services/reels';
 import { seededRandom } from './services/prng';

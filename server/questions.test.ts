@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPagedList } from '../src/core/paging';
-import type { PagedQuery, QuestionSummary } from '../src/core/api/types';
+import type { PagedQuery, QuestionSummary } from '../contract';
 import { clientOf, startServer, type Running } from './test/harness';
 
 let server: Running | undefined;

@@ -2,7 +2,7 @@
 // user's own live session; such a connection gets the user's events, any other gets none of them.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ws as commands } from '../src/config';
+import { ws as commands } from '../contract';
 import {
   DEMO,
   loggedIn,

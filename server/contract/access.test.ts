@@ -2,7 +2,7 @@
 // refuse a caller without a live session, and the server messages are the catalog's.
 
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../src/core/api/endpoints';
+import { ENDPOINTS } from '../../contract';
 import { SERVER_MESSAGES } from '../messages';
 import { clientOf, paging, PNG_1x1, refused, type Running } from '../test/harness';
 import { freshPlatformPerCase } from './platform';

@@ -2,7 +2,7 @@
 // port; refusals carry the server messages of the catalog, one toast each.
 
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../src/core/api/endpoints';
+import { ENDPOINTS } from '../../contract';
 import { allDevices, paging, refused, waitFor, type Client, type Running } from '../test/harness';
 import { freshPlatformPerCase } from './platform';
 

@@ -3,7 +3,7 @@
 // of other players, and demo accounts with history in every list and in every review state.
 // Every balance is the sum of its ledger: history is written through the same wallet as play.
 
-import type { AmountSource } from '../../src/core/api/types';
+import { DEMO, EMPTY, SECOND, type AmountSource } from '../../contract';
 import type { Repos } from '../repos';
 import type { PayKind } from '../repos/pay';
 import { dayText, weekDay } from '../services/clock';
@@ -13,10 +13,10 @@ import { seededRandom, type Random } from '../services/prng';
 import type { Wallet } from '../services/wallet';
 import { THEMES } from './themes';
 
-export const DEMO_ACCOUNT = 'demo0001';
-export const DEMO_PASSWORD = 'demo1234';
-export const SECOND_ACCOUNT = 'demo0002';
-export const EMPTY_ACCOUNT = 'demo0003';
+export const DEMO_ACCOUNT = DEMO.account;
+export const DEMO_PASSWORD = DEMO.password;
+export const SECOND_ACCOUNT = SECOND.account;
+export const EMPTY_ACCOUNT = EMPTY.account;
 export const DEMO_PHONE = '13800000001';
 
 export interface SeedSummary {

@@ -3,8 +3,8 @@
 // returns is the reply's `data`, a `Refusal` becomes a reply with its code and server message.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS } from '../../src/core/api/endpoints';
-import type { CallName, Envelope, Group, ReplyOf } from '../../src/core/api/types';
+import { ENDPOINTS } from '../../contract';
+import type { CallName, Envelope, Group, ReplyOf } from '../../contract';
 import type { ServerMessage } from '../messages';
 import type { UserRow } from '../repos/users';
 import type { Faults } from '../services/faults';

@@ -1,4 +1,4 @@
-import type { AmountSource, ScoreSource } from '../../src/core/api/types';
+import type { AmountSource, ScoreSource } from '../../contract';
 import { Repo, type PageArgs } from './base';
 
 export interface AmountRow {

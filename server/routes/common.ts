@@ -1,4 +1,4 @@
-import type { BannerType } from '../../src/core/api/types';
+import type { BannerType } from '../../contract';
 import type { GroupHandlers } from '../http/calls';
 import { id, number, page, text } from '../http/fields';
 import { refuse } from '../http/refusal';

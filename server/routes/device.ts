@@ -1,10 +1,4 @@
-import type {
-  DeviceSummary,
-  GameAmountType,
-  GameRecord,
-  StartType,
-  StopType,
-} from '../../src/core/api/types';
+import type { DeviceSummary, GameAmountType, GameRecord, StartType, StopType } from '../../contract';
 import type { GroupHandlers } from '../http/calls';
 import { filterId, id, number, optionalText, page, text, type Raw } from '../http/fields';
 import { refuse } from '../http/refusal';

@@ -1,4 +1,4 @@
-import type { ExchangeRecord, ReviewState } from '../../src/core/api/types';
+import type { ExchangeRecord, ReviewState } from '../../contract';
 import type { GroupHandlers } from '../http/calls';
 import { id, page, stateFilter } from '../http/fields';
 import { refuse } from '../http/refusal';

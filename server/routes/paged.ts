@@ -1,4 +1,4 @@
-import type { PagedResult } from '../../src/core/api/types';
+import type { PagedResult } from '../../contract';
 import type { Page } from '../http/fields';
 
 export function paged<T>(page: Page, total: number, data: T[]): PagedResult<T> {

@@ -5,7 +5,7 @@ import type {
   ReviewState,
   USDTDrawRecord,
   USDTRechargeRecord,
-} from '../../src/core/api/types';
+} from '../../contract';
 import type { GroupHandlers } from '../http/calls';
 import { cents, id, number, page, stateFilter, text, type Raw } from '../http/fields';
 import { refuse } from '../http/refusal';

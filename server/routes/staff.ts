@@ -4,7 +4,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ws as commands } from '../../src/config';
+import { ws as commands } from '../../contract';
 import { envelope } from '../http/calls';
 import { asRaw, decimal, type Raw } from '../http/fields';
 import { Refusal } from '../http/refusal';

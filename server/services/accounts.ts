@@ -2,7 +2,7 @@
 // session per user (a new login ends the previous one), random tokens stored only as hashes.
 
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { LoginReply, SignDay, SignRecordReply, UserSummary } from '../../src/core/api/types';
+import type { LoginReply, SignDay, SignRecordReply, UserSummary } from '../../contract';
 import { Code, refuse } from '../http/refusal';
 import type { Repos } from '../repos';
 import type { UserRow } from '../repos/users';

@@ -4,7 +4,7 @@
 // the balance (with any gift and extra amounts staff grant).
 
 import { randomInt } from 'node:crypto';
-import type { AdminPayCard } from '../../src/core/api/types';
+import type { AdminPayCard } from '../../contract';
 import { refuse } from '../http/refusal';
 import type { Repos } from '../repos';
 import type { PayKind } from '../repos/pay';

@@ -6,8 +6,8 @@
 // the seat's credits, so balance + credits + pending withdrawals add up at every moment.
 
 import { randomBytes } from 'node:crypto';
-import { ws as commands } from '../../src/config';
-import type { DeviceGameUserState, InGameDevice, StartType, StopType } from '../../src/core/api/types';
+import { ws as commands } from '../../contract';
+import type { DeviceGameUserState, InGameDevice, StartType, StopType } from '../../contract';
 import { refuse } from '../http/refusal';
 import type { Repos } from '../repos';
 import type { DeviceRow, SeatRow } from '../repos/devices';

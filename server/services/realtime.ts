@@ -3,8 +3,8 @@
 // to that user's connections only, hall events (machine states, rewards, announcements,
 // maintenance) to every connection.
 
-import type { ServerRealtimeMessage } from '../../src/core/api/types';
-import { ws as commands } from '../../src/config';
+import type { ServerRealtimeMessage } from '../../contract';
+import { ws as commands } from '../../contract';
 import { inLanguage, type ContentLanguage } from '../db/content-languages';
 
 /** What the hub needs of a socket: the `ws` package's WebSocket fits. */

@@ -3,7 +3,7 @@
 // seeded generator, at a gentle rate; the players act through the same machine engine as the app,
 // so their wins are real wins and their seats are real seats.
 
-import { ws as commands } from '../../src/config';
+import { ws as commands } from '../../contract';
 import { Refusal } from '../http/refusal';
 import type { Repos } from '../repos';
 import type { Faults } from './faults';

@@ -2,7 +2,7 @@
 // at or above zero (the statement itself checks it, so concurrent requests cannot overdraw), and a
 // ledger entry with its source code is written beside it.
 
-import type { AmountSource, ScoreSource } from '../../src/core/api/types';
+import type { AmountSource, ScoreSource } from '../../contract';
 import { refuse } from '../http/refusal';
 import type { Db } from '../db/database';
 import type { Repos } from '../repos';

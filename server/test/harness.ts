@@ -4,18 +4,17 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import WebSocket from 'ws';
-import { ApiClient, ApiFailure, type ServerReply } from '../../src/core/http/api-client';
+import { DEMO, type Envelope } from '../../contract';
+import { ApiClient, ApiFailure } from '../../src/core/http/api-client';
 import { createCatalogue, type Catalogue } from '../../src/core/api';
-import zhHans from '../../src/core/i18n/zh-Hans';
+import zhHans from '../../src/core/text/zh-Hans';
 import { buildServer } from '../app';
 import { isServerMessage, type ServerMessage } from '../messages';
 import { ManualClock } from '../services/clock';
 import type { Settings } from '../settings';
 
 export const STAFF_TOKEN = 'test-staff-token-0123';
-export const DEMO = { account: 'demo0001', password: 'demo1234' };
-export const SECOND = { account: 'demo0002', password: 'demo1234' };
-export const EMPTY = { account: 'demo0003', password: 'demo1234' };
+export { DEMO, EMPTY, SECOND } from '../../contract';
 
 export interface Running {
   app: FastifyInstance;
@@ -23,7 +22,7 @@ export interface Running {
   wsUrl: string;
   clock: ManualClock;
   /** Every reply envelope any client of this server received. */
-  replies: ServerReply[];
+  replies: Envelope[];
   staff(
     method: 'GET' | 'POST' | 'DELETE',
     path: string,
@@ -43,7 +42,7 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const origin = `http://127.0.0.1:${port}`;
-  const replies: ServerReply[] = [];
+  const replies: Envelope[] = [];
   return {
     app,
     baseUrl: `${origin}/api`,
@@ -84,7 +83,7 @@ export function clientOf(server: Running, language?: string): Client {
     const res = await fetch(input, init);
     const text = await res.text();
     try {
-      server.replies.push(JSON.parse(text) as ServerReply);
+      server.replies.push(JSON.parse(text) as Envelope);
     } catch {
       // not an envelope: the client judges it a transport failure
     }
@@ -110,7 +109,7 @@ export async function loggedIn(server: Running, who = DEMO, language?: string): 
 }
 
 /** Awaits a refusal and checks it: the expected server message, a catalog message, one toast of it. */
-export async function refused(c: Client, call: Promise<unknown>, msg: ServerMessage): Promise<ServerReply> {
+export async function refused(c: Client, call: Promise<unknown>, msg: ServerMessage): Promise<Envelope> {
   const before = c.toasts.length;
   const err = await call.then(
     () => undefined,
@@ -123,7 +122,7 @@ export async function refused(c: Client, call: Promise<unknown>, msg: ServerMess
   expect(Number(reply?.code)).not.toBe(0);
   expect(Number(reply?.code)).not.toBe(501);
   expect(c.toasts.slice(before)).toEqual([msg]);
-  return reply as ServerReply;
+  return reply as Envelope;
 }
 
 export async function waitFor(

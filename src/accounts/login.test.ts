@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from '@/core/session';
 import { emptyLoginForm, loginFormError, storeLogin, type LoginForm } from './login';
-import { EARLY_CHECK_LIFETIME_MS, checkSessionEarly, logincheck } from './session-check';
+import { EARLY_CHECK_LIFETIME_MS, checkSessionEarly, logincheck } from '@/core/session/session-check';
 
 vi.mock('@/core/api', () => ({ useApi: () => ({}) }));
 

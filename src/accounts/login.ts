@@ -1,6 +1,6 @@
-import { ws } from '@/config';
+import { ws } from '@contract';
 import type { SessionStore } from '@/core/session';
-import type { LoginReply as UserLoginReply } from '@/core/api/types';
+import type { LoginReply as UserLoginReply } from '@contract';
 
 export interface LoginForm {
   account: string;

@@ -1,4 +1,4 @@
-import type { UserSummary } from '@/core/api/types';
+import type { UserSummary } from '@contract';
 import { DEFAULT_FACE } from '@/components/barrage';
 
 // The my page's tables and its user record before the first reply.

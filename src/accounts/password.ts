@@ -1,5 +1,5 @@
 import type { FormRule } from '@/core/forms';
-import type { UpdatePasswordRequest } from '@/core/api/types';
+import type { UpdatePasswordRequest } from '@contract';
 
 // The password change form: its rules in field order. A field's own rules run when it loses focus
 // or changes; all of them run on submit.

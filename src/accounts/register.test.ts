@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstFailure } from '@/core/forms';
-import zhHans from '@/core/i18n/zh-Hans';
+import zhHans from '@/core/text/zh-Hans';
 import {
   SMS_RULES,
   SmsButton,

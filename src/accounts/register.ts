@@ -1,6 +1,6 @@
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import type { FormRule } from '@/core/forms';
-import type { RegisterRequest } from '@/core/api/types';
+import type { RegisterRequest } from '@contract';
 
 // The registration form, shared by the app's registration screen and the invited registration
 // page. The app screen speaks the current language; the invited page, opened in a plain browser by

@@ -1,4 +1,4 @@
-import type { Locale } from '@/core/i18n';
+import type { Locale } from '@/core/text';
 import type { SessionStore } from '@/core/session';
 
 // The settings screen's rules: the cache size text, the language list and logging out.

@@ -1,8 +1,8 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { ws } from '@/config';
+import { ws } from '@contract';
 import { BarrageModel, DEFAULT_FACE, bulletOf } from './barrage';
 import MirtBarrage from './MirtBarrage.vue';
 
@@ -102,7 +102,10 @@ describe('the barrage overlay', () => {
   afterEach(() => vi.useRealTimers());
 
   it('glides a pill from the right edge to its resting place, rests three seconds and is removed', async () => {
-    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
+    // A browser that animates (the test DOM does not).
+    const animate = vi.fn<(frames: Keyframe[], timing: KeyframeAnimationOptions) => void>();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    onTestFinished(() => void delete (HTMLElement.prototype as { animate?: unknown }).animate);
     const intervals = vi.spyOn(globalThis, 'setInterval');
     const cleared = vi.spyOn(globalThis, 'clearInterval');
     const wrapper = mount(MirtBarrage);

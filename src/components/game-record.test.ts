@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { GameRecord } from '@/core/api/types';
+import type { GameRecord } from '@contract';
 import GameRecordCard from './GameRecordCard.vue';
 import { totalProfit } from './game-record';
 

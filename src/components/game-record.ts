@@ -1,4 +1,4 @@
-import type { GameRecord } from '@/core/api/types';
+import type { GameRecord } from '@contract';
 import { asSent as shown } from '@/core/filters';
 
 // What a game record card shows beyond the server's own values.

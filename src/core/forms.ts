@@ -1,4 +1,4 @@
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { showToast } from '@/core/ui';
 
 // Ordered form rules: the first rule that fails shows its text as a toast and the check stops.

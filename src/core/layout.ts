@@ -1,4 +1,4 @@
-import { LAYOUT_MAX_WIDTH } from '@/config';
+import { LAYOUT_MAX_WIDTH } from '@/app/constants';
 
 // Sizes in rpx: 750 rpx span the layout width, which is the window width capped at 491 px.
 

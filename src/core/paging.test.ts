@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PagedQuery, PagedResult } from '@/core/api/types';
+import type { PagedQuery, PagedResult } from '@contract';
 import { createPagedList } from './paging';
 
 // A list call whose replies the test releases one by one, in any order.

@@ -1,8 +1,8 @@
 import { getCurrentInstance, reactive } from 'vue';
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { onReachBottom } from '@/core/navigation';
-import type { PagedQuery, PagedResult } from '@/core/api/types';
+import type { PagedQuery, PagedResult } from '@contract';
 
 // The paged list every record and machine list is built on: first page on reload, the next page at
 // the end of the list, a footer state, and the empty view while the server has no rows.

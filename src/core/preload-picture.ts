@@ -9,7 +9,7 @@ export function preloadPicture(url: string, doc: Document | undefined = globalTh
   asked.add(url);
   const link = doc.createElement('link');
   link.rel = 'preload';
-  link.as = 'image';
+  link.setAttribute('as', 'image');
   link.href = url;
   link.setAttribute('fetchpriority', 'high');
   doc.head.append(link);

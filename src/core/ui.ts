@@ -1,5 +1,5 @@
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, showConfirmDialog } from 'vant';
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 
 // One place for toasts, the blocking loading indicator and confirmation dialogs.
 

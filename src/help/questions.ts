@@ -1,4 +1,4 @@
-import type { Question } from '@/core/api/types';
+import type { Question } from '@contract';
 import { sanitizeRichText } from '@/core/rich-text';
 
 // The answer screen's address and what it shows of a reply.

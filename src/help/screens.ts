@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '@/screen-loader';
+import type { ScreenLoaders } from '@/app/screen-loader';
 
 // The help and update screens, by path.
 export const helpScreens: ScreenLoaders = {

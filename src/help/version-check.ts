@@ -4,7 +4,7 @@ import { describeError, logger } from '@/core/logger';
 import { navigateTo, pageStack } from '@/core/navigation';
 import { installedVersion, platformName } from '@/core/platform/device-info';
 import { buildUpdateInfo, isNewerVersion, type AppVersionReply, type UpdateInfo } from './version';
-import type { AppVersionRequest } from '@/core/api/types';
+import type { AppVersionRequest } from '@contract';
 
 export const UPDATE_SCREEN = 'pages/common/app-update';
 

@@ -1,4 +1,4 @@
-import type { GameType } from '@/core/api/types';
+import type { GameType } from '@contract';
 
 // Cards of the game center: a type with `enable` 0 is in preparation (masked); only 1 opens.
 

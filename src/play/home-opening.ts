@@ -1,9 +1,9 @@
 import { useApi, type Catalogue } from '@/core/api';
-import type { AppVersionRequest } from '@/core/api/types';
+import type { AppVersionRequest } from '@contract';
 import { useHttp } from '@/core/http';
 import type { ApiClient } from '@/core/http/api-client';
 import { firstPageQuery } from '@/core/paging';
-import { earlySessionCheck } from '@/accounts/session-check';
+import { earlySessionCheck } from '@/core/session/session-check';
 import { versionFields } from '@/help/version-check';
 import { defaultFilters, deviceListRequest, type MachineQuery } from './machine-grid';
 

@@ -1,4 +1,4 @@
-import type { Banner } from '@/core/api/types';
+import type { Banner } from '@contract';
 
 // Rules of the home screen that need no view.
 

@@ -1,8 +1,8 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import type { DeviceSummary } from '@/core/api/types';
+import type { DeviceSummary } from '@contract';
 import type { LoadMoreState } from '@/core/paging';
 import MachineGrid from './MachineGrid.vue';
 

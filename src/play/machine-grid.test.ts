@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ws } from '@/config';
-import type { DeviceSummary } from '@/core/api/types';
+import { ws } from '@contract';
+import type { DeviceSummary } from '@contract';
 import {
   CLEARED,
   applyDeviceState,

@@ -1,6 +1,6 @@
-import { ws } from '@/config';
-import type { DeviceListQuery, DeviceSummary, MachineModel, ScoreRule } from '@/core/api/types';
-import type { PagedQuery } from '@/core/api/types';
+import { ws } from '@contract';
+import type { DeviceListQuery, DeviceSummary, MachineModel, ScoreRule } from '@contract';
+import type { PagedQuery } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import { readNumber, sameId } from '@/core/numbers';
 import { scoreText } from '@/core/filters';

@@ -1,4 +1,4 @@
-import type { OpeningLoads, ScreenLoaders } from '@/screen-loader';
+import type { OpeningLoads, ScreenLoaders } from '@/app/screen-loader';
 
 // The game and machine screens, by path.
 export const playScreens: ScreenLoaders = {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ws } from '@/config';
-import type { DeviceSummary } from '@/core/api/types';
+import { ws } from '@contract';
+import type { DeviceSummary } from '@contract';
 import { captureLog } from '@/test-support/captured-log';
 
 const api = {

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
-import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@/core/api/types';
+import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
 import { usePagedList, type PagedList } from '@/core/paging';

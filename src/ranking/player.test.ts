@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/core/navigation';
-import ko from '@/core/i18n/ko';
+import ko from '@/core/text/ko';
 import { readGameInfo, readParams, recordsAddress, recordsCaption } from './player';
 
 describe("a player's records address", () => {

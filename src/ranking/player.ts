@@ -1,5 +1,5 @@
-import type { PlayerInfo, RecentGame, UserGameInfo } from '@/core/api/types';
-import { t } from '@/core/i18n';
+import type { PlayerInfo, RecentGame, UserGameInfo } from '@contract';
+import { t } from '@/core/text';
 
 // Another player's game information and records: the record that travels to the records screen
 // in its address, the records caption, and what the screens show of the information reply.

@@ -1,7 +1,7 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { RankingEntry } from '@/core/api/types';
+import type { RankingEntry } from '@contract';
 import { DEFAULT_FACE } from '@/components/barrage';
 import RankingPodium from './RankingPodium.vue';
 import RankingTable from './RankingTable.vue';

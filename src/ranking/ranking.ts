@@ -1,4 +1,4 @@
-import type { RankingEntry } from '@/core/api/types';
+import type { RankingEntry } from '@contract';
 
 // The ranking board's layout rules: the podium stands second, first, third from the left, each
 // place lower than the one before it; the table carries everyone from the fourth on.

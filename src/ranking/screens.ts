@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '@/screen-loader';
+import type { ScreenLoaders } from '@/app/screen-loader';
 
 // The ranking screens, by path. A ranked player's game details are the player's own details screen.
 export const rankingScreens: ScreenLoaders = {

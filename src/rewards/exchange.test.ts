@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ExchangeRecord, Goods, ReviewState } from '@/core/api/types';
+import type { ExchangeRecord, Goods, ReviewState } from '@contract';
 import { goodsCells, orderLines } from './exchange';
 
 const goods = (n: number): Goods[] =>

@@ -1,4 +1,4 @@
-import type { ExchangeRecord, Goods } from '@/core/api/types';
+import type { ExchangeRecord, Goods } from '@contract';
 import { reviewState } from '@/components/review-state';
 
 // The shop's rules that need no screen: the goods grid and the order's detail lines.

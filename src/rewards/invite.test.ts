@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPagedList } from '@/core/paging';
-import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@/core/api/types';
+import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@contract';
 import { inviteListCall } from './invite';
 
 describe('the invitations list', () => {

@@ -1,4 +1,4 @@
-import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@/core/api/types';
+import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@contract';
 import type { UserApi } from '@/core/api/user';
 
 // The invitations screen's one paged list: its tab (`index`) travels in the query and picks the call.

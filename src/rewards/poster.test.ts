@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { catalogs, loadCatalogs } from '@/core/i18n';
+import { catalogs, loadCatalogs } from '@/core/text';
 import { DEFAULT_FACE, inviteAddress, posterDataOf, siteAddress } from './poster';
 
 beforeAll(() => loadCatalogs());

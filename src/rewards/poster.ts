@@ -1,5 +1,5 @@
 import { resourceUrl } from '@/core/http';
-import type { UserSummary } from '@/core/api/types';
+import type { UserSummary } from '@contract';
 import { DEFAULT_FACE } from '@/components/barrage';
 
 // What the share poster shows: five texts made from the user's summary, and the invitation

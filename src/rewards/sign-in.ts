@@ -1,4 +1,4 @@
-import type { SignRecord } from '@/core/api/types';
+import type { SignRecord } from '@contract';
 
 // The sign-in week: seven day tiles from the server's JSON text, Monday first, marked by the
 // weekdays of this week's records.

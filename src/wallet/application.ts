@@ -1,4 +1,4 @@
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { hideLoading, showLoading, showToast } from '@/core/ui';
 

@@ -1,5 +1,5 @@
 import type { FormRule } from '@/core/forms';
-import type { PayCard, PayCardFields, UserUSDT } from '@/core/api/types';
+import type { PayCard, PayCardFields, UserUSDT } from '@contract';
 
 // Cards and USDT addresses: the choice the application screens start with, and the field rules of
 // the add and edit forms.

@@ -1,4 +1,4 @@
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { checkForm, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';

@@ -1,11 +1,11 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { useApi, type Catalogue } from '@/core/api';
-import type { AdminPayCard, PayCard, UserUSDT } from '@/core/api/types';
+import type { AdminPayCard, PayCard, UserUSDT } from '@contract';
 import { checkForm, submitOnce, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
 import { navigateBack, navigateTo, onShow } from '@/core/navigation';
-import { logincheck } from '@/accounts/session-check';
+import { logincheck } from '@/core/session/session-check';
 import {
   AMOUNT_MAX_LENGTH,
   USDT_QUANTITY_MAX_LENGTH,

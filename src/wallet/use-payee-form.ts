@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { submitOnce, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
 import { onLoad, usePage } from '@/core/navigation';

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
 import { payeesOf, type Payee } from './payee';

@@ -1,5 +1,5 @@
 import type { Fields } from '@/core/http/api-client';
-import type { CallName, Group, ReplyOf, RequestOf, UploadRequest } from './types';
+import type { CallName, Group, ReplyOf, RequestOf, UploadRequest } from '@contract';
 
 /** The signature of one catalogue call: a record of request fields, or a file for the upload. */
 export type CallFn<Req, Rep> = [Req] extends [UploadRequest]

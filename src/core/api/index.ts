@@ -50,6 +50,6 @@ export function uninstallCatalogue(): void {
 }
 
 export { createCommon, createUser, createPay, createDevice, createExchange };
-export { ENDPOINTS, GROUPS, endpointOf, type EndpointEntry } from './endpoints';
+export { ENDPOINTS, GROUPS, endpointOf, type EndpointEntry } from '@contract';
 export type { CallFn, GroupApi } from './group';
-export type * from './types';
+export type * from '@contract';

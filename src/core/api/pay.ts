@@ -3,7 +3,7 @@
 
 import type { ApiClient } from '@/core/http/api-client';
 import { body, type GroupApi } from './group';
-import type * as T from './types';
+import type * as T from '@contract';
 
 export function createPay(client: ApiClient) {
   return {

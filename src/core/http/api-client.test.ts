@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { catalogs, loadCatalogs } from '@/core/i18n';
+import { catalogs, loadCatalogs } from '@/core/text';
 import { ApiClient, ApiFailure, EARLY_REPLY_LIFETIME_MS } from './api-client';
 
 // A real HTTP server on loopback answers each path with a canned status and body.

@@ -1,19 +1,13 @@
-import { NETWORK_TIMEOUT_MS } from '@/config';
+import type { Envelope } from '@contract';
+import { NETWORK_TIMEOUT_MS } from '@/app/constants';
 import { describeError, logger } from '@/core/logger';
-
-/** The envelope of every reply body. */
-export interface ServerReply<T = unknown> {
-  code: number | string;
-  msg?: string;
-  data?: T;
-}
 
 export type Fields = Record<string, unknown>;
 
 /** Why a call failed: the reply the server judged a failure, or the transport error when none arrived. */
 export class ApiFailure extends Error {
   constructor(
-    readonly reply: ServerReply | undefined,
+    readonly reply: Envelope | undefined,
     readonly transportError?: unknown,
   ) {
     super(reply ? `reply code ${String(reply.code)}` : `transport: ${describeError(transportError)}`);
@@ -45,7 +39,7 @@ export interface ApiClientOptions {
 /** How long a reply sent ahead waits for the call it stands in for. */
 export const EARLY_REPLY_LIFETIME_MS = 5000;
 
-function isEnvelope(body: unknown): body is ServerReply {
+function isEnvelope(body: unknown): body is Envelope {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
   const code = (body as { code?: unknown }).code;
   return (
@@ -180,10 +174,10 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-    return this.judge<T>(body as ServerReply<T>);
+    return this.judge<T>(body as Envelope<T>);
   }
 
-  private judge<T>(reply: ServerReply<T>): T {
+  private judge<T>(reply: Envelope<T>): T {
     const code = Number(reply.code);
     if (code === 0) return reply.data as T;
     if (code !== SILENT_CODE) {

@@ -1,7 +1,7 @@
 import type { ApiClient } from './api-client';
 
 export { ApiClient, ApiFailure } from './api-client';
-export type { ServerReply } from './api-client';
+export type { Envelope } from '@contract';
 
 let client: ApiClient | null = null;
 

@@ -1,4 +1,4 @@
-import { packaging } from '@/config';
+import { packaging } from '@/app/constants';
 import { ENTRY_SCREEN } from '@/core/navigation/screens';
 import { logger } from '@/core/logger';
 import { isNativePlatform, platformId } from './native';

@@ -1,9 +1,9 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PAGE_KEY, findScreen, type PageEntry } from '@/core/navigation';
 import { PageContext } from '@/core/navigation/page-stack';
-import type { GameRecordDetails } from '@/core/api/types';
+import type { GameRecordDetails } from '@contract';
 import GameRecordDetailsScreen from './GameRecordDetailsScreen.vue';
 
 const getGameRecordDetails = vi.fn<(f: { gameKey: string }) => Promise<GameRecordDetails>>();

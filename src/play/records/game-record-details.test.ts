@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GameAmountRecord } from '@/core/api/types';
+import type { GameAmountRecord } from '@contract';
 import { movementRow, readDetails } from './game-record-details';
 
 describe('credit movements', () => {

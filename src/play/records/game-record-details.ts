@@ -1,4 +1,4 @@
-import type { GameAmountRecord, GameRecord, GameRecordDetails } from '@/core/api/types';
+import type { GameAmountRecord, GameRecord, GameRecordDetails } from '@contract';
 import type { RecordIconName } from '@/components/game-record';
 
 // The credit movements of one game, and a defensive read of the details reply.

@@ -1,4 +1,4 @@
-import { appOriginList } from '@/config';
+import { appOriginList } from '@/app/config';
 import {
   helloPayload,
   leavePayload,

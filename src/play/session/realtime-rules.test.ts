@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ws } from '@/config';
+import { ws } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import {
   handleMessage,

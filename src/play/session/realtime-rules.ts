@@ -1,4 +1,4 @@
-import { ws } from '@/config';
+import { ws } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import { readNumber as numeric, sameId } from '@/core/numbers';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ws } from '@/config';
-import type { DeviceDetails, DeviceGameUserState } from '@/core/api/types';
+import { ws } from '@contract';
+import type { DeviceDetails, DeviceGameUserState } from '@contract';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
 import { APPEND_HOLD_TOAST, SessionController, type SessionDeps } from './session-controller';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { ws } from '@/config';
+import { ws } from '@contract';
 import type { DeviceApi } from '@/core/api/device';
-import type { DeviceDetails, InGameDevice } from '@/core/api/types';
+import type { DeviceDetails, InGameDevice } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
 import { readNumber } from '@/core/numbers';

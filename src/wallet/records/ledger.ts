@@ -1,5 +1,5 @@
 import type { Catalogue } from '@/core/api';
-import type { AmountRecord, PagedQuery, PagedResult, ScoreRecord } from '@/core/api/types';
+import type { AmountRecord, PagedQuery, PagedResult, ScoreRecord } from '@contract';
 import { shown } from './record-kinds';
 
 // The balance and points ledgers: one entry per change, its cause by catalog key, its signed change.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '@/core/i18n';
+import { t } from '@/core/text';
 import { reviewState } from '@/components/review-state';
 import { RECORD_KINDS, detailLines, kindOfPath, type RecordKind } from './record-kinds';
 import { LEDGERS, causeKey, ledgerChange } from './ledger';

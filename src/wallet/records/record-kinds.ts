@@ -7,7 +7,7 @@ import type {
   RecordQuery,
   USDTDrawRecord,
   USDTRechargeRecord,
-} from '@/core/api/types';
+} from '@contract';
 import { reviewState } from '@/components/review-state';
 import { asSent as shown } from '@/core/filters';
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { OpeningLoads, ScreenLoaders } from '@/screen-loader';
+import type { OpeningLoads, ScreenLoaders } from '@/app/screen-loader';
 import { ENTRY_SCREEN } from '@/core/navigation/screens';
 import { accountScreens } from '@/accounts/screens';
 import { playOpeningLoads, playScreens } from '@/play/screens';
@@ -8,8 +8,7 @@ import { rewardScreens } from '@/rewards/screens';
 import { rankingScreens } from '@/ranking/screens';
 import { helpScreens } from '@/help/screens';
 
-// Which component draws each screen; each subsystem lists its own. Screens that are not built yet
-// fall back to a blank page under their navigation bar.
+// Which component draws each screen; each subsystem lists its own.
 
 const loaders: ScreenLoaders = {
   ...accountScreens,
@@ -39,7 +38,8 @@ export function startOpeningLoads(path: string, check: Promise<unknown> | null):
 const loaded = new Map<string, Component>();
 
 export async function loadScreen(path: string): Promise<Component> {
-  const loader = loaders[path] ?? (() => import('@/shell/ScreenPending.vue'));
+  const loader = loaders[path];
+  if (!loader) throw new Error(`no screen draws ${path}`);
   const component = (await loader()).default;
   loaded.set(path, component);
   return component;

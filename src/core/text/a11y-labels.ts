@@ -1,4 +1,4 @@
-import { locale } from '@/core/i18n';
+import { locale } from '@/core/text';
 
 // Accessible names for picture and icon buttons that no catalog text fits. Kept apart from the
 // message catalogs on purpose: these are read by screen readers only.

@@ -1,20 +1,20 @@
 import { ActionSheet, Dialog, Loading, NoticeBar, Popup, Search, Swipe, SwipeItem, Toast } from 'vant';
 import { AppConfig } from './config';
 import { createApp, type StartupSteps } from './startup';
-import { initLanguage, locale, t } from './core/i18n';
-import { session } from './core/session';
-import { RealtimeChannel, installRealtime } from './core/realtime';
-import { watchWakeups } from './core/realtime-wakeups';
-import { onAppForeground } from './core/platform';
-import { filters } from './core/filters';
-import { ApiClient } from './core/http/api-client';
-import { installHttp } from './core/http';
-import { installCatalogue } from './core/api';
-import { checkSessionEarly, earlySessionCheck, logincheck } from './accounts/session-check';
-import { getAppVersion } from './help/version-check';
-import { startAddressMirror } from './core/navigation/address';
-import { pageStack } from './core/navigation';
-import { showToast } from './core/ui';
+import { initLanguage, locale, t } from '@/core/text';
+import { session } from '@/core/session';
+import { RealtimeChannel, installRealtime } from '@/core/realtime';
+import { watchWakeups } from '@/core/realtime/wakeups';
+import { onAppForeground } from '@/core/platform';
+import { filters } from '@/core/filters';
+import { ApiClient } from '@/core/http/api-client';
+import { installHttp } from '@/core/http';
+import { installCatalogue } from '@/core/api';
+import { checkSessionEarly, earlySessionCheck, logincheck } from '@/core/session/session-check';
+import { getAppVersion } from '@/help/version-check';
+import { startAddressMirror } from '@/core/navigation/address';
+import { pageStack } from '@/core/navigation';
+import { showToast } from '@/core/ui';
 import { openingScreenReady } from './fetch-opening-screen';
 
 /** The eleven steps of start-up, as the app runs them. */

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
 import { defineComponent, getCurrentInstance, h } from 'vue';
 
@@ -44,9 +44,9 @@ it('starts the language, store and channel before the instance, then the calls, 
   vi.resetModules();
   const { appStartup } = await import('./app-startup');
   const { runStartup } = await import('./startup');
-  const { locale, t, preloadKeptLanguage } = await import('./core/i18n');
-  const { useApi } = await import('./core/api');
-  const { pageStack } = await import('./core/navigation');
+  const { locale, t, preloadKeptLanguage } = await import('@/core/text');
+  const { useApi } = await import('@/core/api');
+  const { pageStack } = await import('@/core/navigation');
   const { AppConfig } = await import('./config');
 
   // As the app's first script does: the kept language's texts, then start-up.
@@ -118,5 +118,5 @@ it('starts the language, store and channel before the instance, then the calls, 
     expect.objectContaining({ command: 2, userId: 7, sessionId: 'sess-1' }),
   );
   // The device plugins the start-up asked for finish loading before the test environment goes.
-  await import('./core/platform/plugins');
+  await import('@/core/platform/plugins');
 });

@@ -1,22 +1,7 @@
-// Compiled-in configuration: realtime command numbers, server addresses (settings) and packaging values.
+// Compiled-in configuration: server addresses (settings) and the realtime command numbers.
 
+import { ws } from '@contract';
 import { appOrigins, webOrigin } from '@/play/host/frame-protocol';
-
-export const ws = {
-  HEARTBEAT: 1,
-  CONNECT: 2,
-  REWARD: 4,
-  REFRESH_DEVICE_STATE: 5,
-  CUSTOM_MESSAGE: 6,
-  START_GAME_RESULT: 7,
-  STOP_AUTO_PLAY_RESULT: 8,
-  USER_ONLINE: 9,
-  DEVICE_MAINTENANCE: 10,
-  INVEST_AMOUNT_RESULT: 11,
-  TRANSFER_OUT_AMOUNT: 12,
-} as const;
-
-export type CommandName = keyof typeof ws;
 
 const env = import.meta.env ?? {};
 
@@ -48,18 +33,3 @@ export const appOriginList: readonly string[] = appOrigins(env.VITE_APP_ORIGINS,
 ]);
 
 export const AppConfig = { ws, url } as const;
-
-export const packaging = {
-  versionName: '1.2.4',
-  versionCode: 124,
-  orientation: 'portrait-primary',
-  appId: 'com.arcade.remoteplay',
-  appName: 'Arcade Live',
-} as const;
-
-export const NETWORK_TIMEOUT_MS = 60000;
-
-/** Layout width cap in px; wider displays keep this width, centred. */
-export const LAYOUT_MAX_WIDTH = 491;
-
-export const DEFAULT_LOCALE = 'zh-Hans';

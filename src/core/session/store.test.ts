@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from './session';
+import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from '.';
 import { captureLog } from '@/test-support/captured-log';
 
 function memoryStorage(

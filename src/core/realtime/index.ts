@@ -1,5 +1,14 @@
-import { AppConfig, NETWORK_TIMEOUT_MS, ws as commands } from '@/config';
-import { bus as appBus, EventBus, WS_MSG, WS_RESYNC, WS_STATUS, type ResyncReason } from '@/core/event-bus';
+import { ws as commands } from '@contract';
+import { AppConfig } from '@/app/config';
+import { NETWORK_TIMEOUT_MS } from '@/app/constants';
+import {
+  bus as appBus,
+  EventBus,
+  WS_MSG,
+  WS_RESYNC,
+  WS_STATUS,
+  type ResyncReason,
+} from '@/core/realtime/event-bus';
 import { logger } from '@/core/logger';
 import { session as appSession } from '@/core/session';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { EventBus, WS_MSG, WS_RESYNC, WS_STATUS } from './event-bus';
-import { CONNECT_TIMEOUT_MS, RealtimeChannel, type SocketLike } from './realtime';
+import { CONNECT_TIMEOUT_MS, RealtimeChannel, type SocketLike } from '.';
 
 // A real `ws` server on loopback; only the intervals are faked so the network runs as usual.
 

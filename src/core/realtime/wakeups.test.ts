@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { watchWakeups } from './realtime-wakeups';
+import { watchWakeups } from './wakeups';
 
 function setup() {
   const channel = { reconnectNow: vi.fn(), resumed: vi.fn() };

@@ -1,6 +1,6 @@
 // Request and reply records of the 73 server calls, with their wire names.
 // Written once and shared: the client's catalogue sends them, the local platform server
-// (`server/`) answers with them. This file imports nothing, so both sides can load it.
+// (`server/`) answers with them, the journeys check them.
 
 /** A server-relative path of a picture or file, shown as `baseUrl` followed by the path. */
 export type ResourcePath = string;
@@ -714,65 +714,3 @@ export type ReplyOf<G extends Group, N extends CallName<G>> =
 
 /** How a call travels: POST with a JSON body, GET with query parameters, or a multipart upload. */
 export type CallMethod = 'POST' | 'GET' | 'upload';
-
-/** One entry of the endpoint table: group, name, method and path (relative to the base address). */
-export type Endpoint = readonly [group: Group, name: string, method: CallMethod, path: string];
-
-/** The server's reply envelope. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg?: string;
-  data?: T;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Realtime messages, as the server sends them.
-
-export interface RewardMessage {
-  command: 4;
-  avatar: ResourcePath;
-  reward: string;
-  userId?: number;
-  deviceId?: number;
-}
-
-export interface RefreshDeviceStateMessage {
-  command: 5;
-  deviceId: number;
-  /** 1 in play, 0 idle. */
-  state: number;
-  userId: number;
-}
-
-export interface CustomMessage {
-  command: 6;
-  content: string;
-}
-
-export interface StartGameResultMessage {
-  command: 7;
-  deviceId: number;
-  userId: number;
-  autoState: Flag;
-}
-
-export interface DeviceUserMessage<C extends 8 | 11 | 12> {
-  command: C;
-  deviceId: number;
-  userId: number;
-}
-
-export interface DeviceMaintenanceMessage {
-  command: 10;
-  deviceId: number;
-}
-
-export type ServerRealtimeMessage =
-  | RewardMessage
-  | RefreshDeviceStateMessage
-  | CustomMessage
-  | StartGameResultMessage
-  | DeviceUserMessage<8>
-  | DeviceMaintenanceMessage
-  | DeviceUserMessage<11>
-  | DeviceUserMessage<12>;

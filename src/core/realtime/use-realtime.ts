@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue';
-import { bus, WS_MSG, WS_RESYNC, type ResyncReason } from '@/core/event-bus';
+import { bus, WS_MSG, WS_RESYNC, type ResyncReason } from '@/core/realtime/event-bus';
 import { onHide, onShow, onUnload } from '@/core/navigation';
 import type { RealtimeMessage } from '@/core/realtime';
 

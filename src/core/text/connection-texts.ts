@@ -1,4 +1,4 @@
-import { locale } from '@/core/i18n';
+import { locale } from '@/core/text';
 
 // Texts of the connection state. Kept apart from the message catalogs on purpose: the catalogs hold
 // the screens' fixed set of keys, and these belong to the realtime channel alone.
