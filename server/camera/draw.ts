@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { Symbol } from '../services/reels';
-import { STRIP, symbolAt, type MachineStatus, type Scene } from './machine-view';
+import { STRIP, type MachineStatus, type Scene } from './machine-view';
 
 export const WIDTH = 540;
 export const HEIGHT = 1080;
@@ -264,7 +264,6 @@ export const REEL_WINDOWS = [0, 1, 2].map((i) => ({
   height: WINDOW_H,
 }));
 export const PAY_LINE = { y: WINDOW_Y + SYMBOL_H, height: SYMBOL_H, width: REEL_W };
-export { symbolAt };
 
 let strip: Canvas | null = null;
 
@@ -276,7 +275,7 @@ interface Region {
 }
 
 const FULL: Region = { x: 0, y: 0, w: WIDTH, h: HEIGHT };
-const CREDIT_RECT: Region = { x: 64, y: 596, w: WIDTH - 128, h: 62 };
+export const CREDIT_RECT: Region = { x: 64, y: 596, w: WIDTH - 128, h: 62 };
 const WIN_RECT: Region = { x: 64, y: 668, w: WIDTH - 128, h: 62 };
 const LAMP_RECT: Region = { x: WIDTH / 2 - 28, y: 8, w: 56, h: 56 };
 const STAMP_RECT: Region = { x: 0, y: STAMP_Y, w: STAMP_BITS * STAMP_BLOCK, h: STAMP_BLOCK };

@@ -1,17 +1,7 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { SYMBOLS, type Symbol } from '../services/reels';
-import {
-  drawSymbol,
-  FramePainter,
-  HEIGHT,
-  PAY_LINE,
-  readStamp,
-  REEL_WINDOWS,
-  STAMP_BLOCK,
-  stampBits,
-  WIDTH,
-} from './draw';
+import type { Symbol } from '../services/reels';
+import { FramePainter, readStamp, stampBits } from './draw';
+import { creditsShown, frameNumber, payLine } from './picture';
 import { MachineView, STRIP, symbolAt, type MachineSnapshot, type Scene } from './machine-view';
 
 type Seat = NonNullable<MachineSnapshot['seat']>;
@@ -116,46 +106,11 @@ describe('the reels in the picture', () => {
   });
 });
 
-/** The mean colour of a tile of one symbol's height, the reel's width. */
-function meanColour(data: Uint8Array | Uint8ClampedArray, rowBytes: number, x: number, y: number): number[] {
-  const sum = [0, 0, 0];
-  let n = 0;
-  for (let row = y + 8; row < y + PAY_LINE.height - 8; row++) {
-    // The pay line's red stripe crosses the middle of the tile: it is left out.
-    if (Math.abs(row - (y + PAY_LINE.height / 2)) < 4) continue;
-    for (let col = x + 8; col < x + PAY_LINE.width - 8; col++) {
-      const i = row * rowBytes + col * 4;
-      sum[0] += data[i]!;
-      sum[1] += data[i + 1]!;
-      sum[2] += data[i + 2]!;
-      n++;
-    }
-  }
-  return sum.map((v) => v / n);
-}
-
 describe('the drawn frame', () => {
-  // Each symbol drawn on its own, as the reference its place on the pay line is compared with.
-  const reference = new Map(
-    SYMBOLS.map((s) => {
-      const c = createCanvas(PAY_LINE.width, PAY_LINE.height);
-      const ctx = c.getContext('2d');
-      ctx.fillStyle = '#fbf7ee';
-      ctx.fillRect(0, 0, c.width, c.height);
-      drawSymbol(ctx, s, 0, 0);
-      return [s, meanColour(ctx.getImageData(0, 0, c.width, c.height).data, c.width * 4, 0, 0)];
-    }),
-  );
-  const nearest = (colour: number[]) =>
-    [...reference].sort(
-      ([, a], [, b]) =>
-        a.reduce((d, v, i) => d + (v - colour[i]!) ** 2, 0) -
-        b.reduce((d, v, i) => d + (v - colour[i]!) ** 2, 0),
-    )[0]![0];
-
-  it('shows on the pay line the symbol each reel rests on, and the frame number in its strip', () => {
+  it('shows on the pay line the symbol each reel rests on, the credits on the meter and the frame number in its strip', () => {
     const painter = new FramePainter(7);
     const at = (s: Symbol) => STRIP.indexOf(s);
+    const CREDITS = [100, 12_500, 0];
     const cases: Symbol[][] = [
       ['7', 'BAR', 'BELL'],
       ['PLUM', 'LEMON', 'CHERRY'],
@@ -166,19 +121,16 @@ describe('the drawn frame', () => {
         {
           deviceId: 7,
           status: 'playing',
-          credits: 100,
+          credits: CREDITS[k]!,
           win: 0,
           reels: line.map((s) => ({ position: at(s), resting: true })),
         },
         1000 + k,
         k * 33,
       );
-      const seen = REEL_WINDOWS.map((w) => nearest(meanColour(rgba, WIDTH * 4, w.x, PAY_LINE.y)));
-      expect(seen).toEqual(line);
-      const bits = stampBits(0).map((_, i) =>
-        rgba[((HEIGHT - STAMP_BLOCK / 2) * WIDTH + i * STAMP_BLOCK + 8) * 4]! > 127 ? 1 : 0,
-      );
-      expect(readStamp(bits)).toBe(1000 + k);
+      expect(payLine(rgba)).toEqual(line);
+      expect(frameNumber(rgba)).toBe(1000 + k);
+      expect(creditsShown(rgba, [0, 10, 100, 1000, 12_500, 12_800])).toBe(CREDITS[k]);
     });
   });
 
