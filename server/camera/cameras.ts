@@ -57,9 +57,11 @@ export interface CamerasDeps {
   read: (deviceId: number) => MachineSnapshot | undefined;
   now?: () => number;
   log?: (msg: string, err?: unknown) => void;
-  /** Told of every frame sent (the bench times frames by it). */
+  /** Told of every frame sent. */
   onFrame?: (deviceId: number, record: FrameRecord) => void;
 }
+
+export type FrameListener = (deviceId: number, record: FrameRecord) => void;
 
 const ICE_GATHER_LIMIT_MS = 2000;
 
@@ -94,6 +96,7 @@ export class Cameras {
   private nextTick = 0;
   private closed = false;
   private readonly now: () => number;
+  private readonly frameListeners = new Set<FrameListener>();
 
   constructor(
     private readonly deps: CamerasDeps,
@@ -195,6 +198,17 @@ export class Cameras {
     return this.cameras.get(deviceId)?.drawn ?? 0;
   }
 
+  /** Frames drawn so far by machine, for every camera that ever drew. */
+  allFramesDrawn(): Record<number, number> {
+    return Object.fromEntries([...this.cameras].map(([id, c]) => [id, c.drawn]));
+  }
+
+  /** Follows every frame sent (the bench times frames by their stamps) until the returned function is called. */
+  followFrames(listener: FrameListener): () => void {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
+  }
+
   private watched(deviceId: number): boolean {
     for (const s of this.streams.values()) if (s.deviceId === deviceId) return true;
     return false;
@@ -203,7 +217,10 @@ export class Cameras {
   private camera(deviceId: number): Camera {
     let camera = this.cameras.get(deviceId);
     if (!camera) {
-      camera = new Camera(deviceId, this.options.autoSpinMs, this.deps.onFrame);
+      camera = new Camera(deviceId, this.options.autoSpinMs, (id, record) => {
+        this.deps.onFrame?.(id, record);
+        for (const listener of this.frameListeners) listener(id, record);
+      });
       this.cameras.set(deviceId, camera);
     }
     this.start();

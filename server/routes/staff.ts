@@ -138,6 +138,7 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
             line: parseReels(s.reels)?.line ?? null,
           })),
           liveStreams: p.cameras?.openStreams ?? 0,
+          cameraFrames: p.cameras?.allFramesDrawn() ?? {},
           faults: p.faults.describe(),
           simulation: simulation?.running ?? false,
           seed: p.seeded,
