@@ -5,6 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import wrtc from '@roamhq/wrtc';
+import { candidatesGathered } from '../../src/play/video/ice-gathering';
 import { Camera, type FrameRecord } from './camera';
 import type { MachineSnapshot } from './machine-view';
 
@@ -62,24 +63,6 @@ export interface CamerasDeps {
 }
 
 export type FrameListener = (deviceId: number, record: FrameRecord) => void;
-
-const ICE_GATHER_LIMIT_MS = 2000;
-
-function gathered(pc: RTCPeerConnection): Promise<void> {
-  if (pc.iceGatheringState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => {
-    const limit = setTimeout(done, ICE_GATHER_LIMIT_MS);
-    function done() {
-      clearTimeout(limit);
-      pc.removeEventListener('icegatheringstatechange', check);
-      resolve();
-    }
-    function check() {
-      if (pc.iceGatheringState === 'complete') done();
-    }
-    pc.addEventListener('icegatheringstatechange', check);
-  });
-}
 
 /** A WHEP offer as a browser sends it: an SDP text that asks to receive at least one media section. */
 export function plausibleOffer(sdp: unknown): sdp is string {
@@ -140,7 +123,7 @@ export class Cameras {
       const media = new wrtc.MediaStream(tracks);
       for (const track of tracks) pc.addTrack(track, media);
       await pc.setLocalDescription(await pc.createAnswer());
-      await gathered(pc);
+      await candidatesGathered(pc);
       const answer = pc.localDescription?.sdp;
       if (!answer || this.closed || !this.streams.has(id)) throw new Error('no answer');
       this.watch(stream);

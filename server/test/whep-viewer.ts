@@ -2,6 +2,7 @@
 // receive-only offer, as the app's WHEP client does, and counts the frames and sound it gets.
 
 import wrtc from '@roamhq/wrtc';
+import { candidatesGathered } from '../../src/play/video/ice-gathering';
 
 export interface Viewer {
   pc: RTCPeerConnection;
@@ -54,16 +55,7 @@ export async function makeViewer(): Promise<Viewer> {
     }
   };
   await pc.setLocalDescription(await pc.createOffer());
-  await new Promise<void>((resolve) => {
-    if (pc.iceGatheringState === 'complete') return resolve();
-    const limit = setTimeout(resolve, 2000);
-    pc.addEventListener('icegatheringstatechange', () => {
-      if (pc.iceGatheringState === 'complete') {
-        clearTimeout(limit);
-        resolve();
-      }
-    });
-  });
+  await candidatesGathered(pc);
   viewer.offer = pc.localDescription?.sdp ?? '';
   return viewer;
 }

@@ -1,3 +1,5 @@
+import { candidatesGathered } from './ice-gathering';
+
 // Receiving a WebRTC stream by WHEP: the SDP offer is posted to the stream address, the answer
 // comes back in the reply body, and a DELETE on the session address ends it. Both requests carry
 // the session headers, as every call to the server does.
@@ -24,26 +26,8 @@ export interface WhepHandlers {
   onLost?: () => void;
 }
 
-const ICE_GATHER_LIMIT_MS = 2000;
 /** A connection cut off this long counts as lost. */
 export const DISCONNECTED_LIMIT_MS = 4000;
-
-function gathered(pc: RTCPeerConnection): Promise<void> {
-  if (pc.iceGatheringState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(limit);
-      pc.removeEventListener('icegatheringstatechange', check);
-      resolve();
-    };
-    const check = () => {
-      if (pc.iceGatheringState === 'complete') done();
-    };
-    // Candidates found so far are enough; a slow network must not hold the picture back for long.
-    const limit = setTimeout(done, ICE_GATHER_LIMIT_MS);
-    pc.addEventListener('icegatheringstatechange', check);
-  });
-}
 
 export async function whepConnect(
   endpoint: string,
@@ -97,7 +81,7 @@ export async function whepConnect(
       else if (state === 'disconnected') cutOff = setTimeout(lost, DISCONNECTED_LIMIT_MS);
     };
     await pc.setLocalDescription(await pc.createOffer());
-    await gathered(pc);
+    await candidatesGathered(pc);
     const offer = pc.localDescription?.sdp;
     if (!offer) throw new Error('no local offer');
     const reply = await deps.fetch(endpoint, {
