@@ -4,7 +4,12 @@
 import { buildServer } from '../server/app';
 import { loadSettings } from '../server/settings';
 
-const settings = loadSettings({ ...process.env, DB_PATH: ':memory:', SIMULATION: 'off', LOG_LEVEL: 'silent' });
+const settings = loadSettings({
+  ...process.env,
+  DB_PATH: ':memory:',
+  SIMULATION: 'off',
+  LOG_LEVEL: 'silent',
+});
 const app = await buildServer({ settings });
 await app.listen({ port: settings.port, host: '127.0.0.1' });
 process.stdout.write(`listening ${settings.port}\n`);

@@ -26,7 +26,8 @@ const GAMES = 32;
 const TAP_RUNS = 5;
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const pick = (xs: number[], q: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? NaN;
+const pick = (xs: number[], q: number) =>
+  sorted(xs)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? NaN;
 const median = (xs: number[]) => pick(xs, 0.5);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -62,7 +63,10 @@ async function listen(settings: Partial<Settings>): Promise<{ app: FastifyInstan
 async function call<T>(base: string, p: string, body: unknown, sessionId?: string): Promise<T> {
   const reply = await fetch(`${base}/api${p}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(sessionId ? { authorization: `Bearer ${sessionId}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(sessionId ? { authorization: `Bearer ${sessionId}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   const envelope = (await reply.json()) as { code: number; msg?: string; data: T };
@@ -168,24 +172,15 @@ async function glassToGlass(browser: Browser, rows: Row[]): Promise<void> {
     const me = await login(url);
     await topUp(url, me.userId);
     const deviceId = 1;
-    // The moments the server stores a change: a game's result drawn (the reels set spinning) or
-    // credits loaded. Only the bench listens here.
+    // The moments the server stores a change, from the play service's own feed: a game's result
+    // drawn, or credits loaded.
     const changes: { kind: 'game' | 'credits'; at: number }[] = [];
-    const devices = app.platform.repos.devices;
-    const setPlay = devices.setPlay.bind(devices);
-    devices.setPlay = (id, play) => {
-      const r = setPlay(id, play);
-      if (id === deviceId && play.single === 1 && play.reels && !play.reels.includes('true'))
-        changes.push({ kind: 'game', at: Date.now() });
-      return r;
-    };
-    const addCredits = devices.addCredits.bind(devices);
     let loading = false;
-    devices.addCredits = (id, cents) => {
-      const r = addCredits(id, cents);
-      if (id === deviceId && loading && cents > 0) changes.push({ kind: 'credits', at: Date.now() });
-      return r;
-    };
+    const unhear = app.platform.play.events.on((event) => {
+      if (event.deviceId !== deviceId) return;
+      if (event.type === 'game' && event.phase === 'drawn') changes.push({ kind: 'game', at: Date.now() });
+      if (event.type === 'credits' && loading) changes.push({ kind: 'credits', at: Date.now() });
+    });
     const frames: FrameRecord[] = [];
     const unfollow = cameras.followFrames((id, record) => {
       if (id === deviceId) frames.push(record);
@@ -213,6 +208,7 @@ async function glassToGlass(browser: Browser, rows: Row[]): Promise<void> {
     }
     await sleep(500);
     unfollow();
+    unhear();
     const shown = (await page.evaluate('window.__frames')) as PageFrame[];
     const ws = (await page.evaluate('window.__ws')) as { t: number; m: { command?: number } }[];
     await page.context().close();
@@ -276,7 +272,12 @@ async function glassToGlass(browser: Browser, rows: Row[]): Promise<void> {
 }
 
 /** Median milliseconds from a tile's tap on the home screen to the machine's first video frame. */
-async function tapToFirstFrame(browser: Browser, url: string, deviceId: number, throttle: number): Promise<number> {
+async function tapToFirstFrame(
+  browser: Browser,
+  url: string,
+  deviceId: number,
+  throttle: number,
+): Promise<number> {
   const me = await login(url);
   const times: number[] = [];
   for (let run = 0; run < TAP_RUNS; run++) {
@@ -334,11 +335,22 @@ function usage(pid: number): { cpu: number; rss: number } {
 
 async function startChild(): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'live-server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), STAFF_TOKEN: STAFF, LIVE_STREAMS_PER_USER: '50', DIST_DIR: DIST, PUBLIC_URL: `http://127.0.0.1:${port}` },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'live-server.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        STAFF_TOKEN: STAFF,
+        LIVE_STREAMS_PER_USER: '50',
+        DIST_DIR: DIST,
+        PUBLIC_URL: `http://127.0.0.1:${port}`,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`live bench server exited with ${code}`)));
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -436,4 +448,5 @@ export async function runLiveFigures(): Promise<boolean> {
 }
 
 // Run on its own: `npx tsx bench/live.ts` (after `npm run build`).
-if (process.argv[1] === import.meta.filename) process.exitCode = (await runLiveFigures()) ? 0 : 1;
+// It exits at once: the WebRTC module aborts when its objects are torn down with the process.
+if (process.argv[1] === import.meta.filename) process.exit((await runLiveFigures()) ? 0 : 1);

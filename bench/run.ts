@@ -2,6 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { startStub } from './stub-platform';
 import { runFigures } from './figures';
+import { runLiveFigures } from './live';
 
 // The loading and serving figures beside their references (figures.ts), then the home screen under
 // load, in Chromium slowed 4× through CDP:
@@ -68,7 +69,9 @@ async function visibleHomeTiles(page: Page): Promise<number> {
   return page.locator('section[data-path="pages/index/index"] .tile').count();
 }
 
-const figuresMet = await runFigures();
+const loadingMet = await runFigures();
+const liveMet = await runLiveFigures();
+const figuresMet = loadingMet && liveMet;
 
 const stub = await startStub({ machines: TILES });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -157,4 +160,5 @@ try {
   await browser.close();
   await stub.close();
 }
-process.exitCode = failed ? 1 : 0;
+// Exits at once: the WebRTC module aborts when its objects are torn down with the process.
+process.exit(failed ? 1 : 0);

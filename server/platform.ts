@@ -123,6 +123,8 @@ export function createPlatform(options: PlatformOptions): Platform {
         )
       : null;
 
+  if (cameras) play.events.on((event) => cameras.machineEvent(event));
+
   const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
   play.recover();

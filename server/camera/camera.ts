@@ -67,6 +67,11 @@ export class Camera {
     }
   }
 
+  /** A spin's outcome was drawn at the machine. */
+  spinDrawn(): void {
+    this.view.drawn();
+  }
+
   /** Nobody watches any more: the sound's clock starts afresh with the next viewer. */
   pause(): void {
     this.audioSince = 0;

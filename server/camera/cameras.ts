@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import wrtc from '@roamhq/wrtc';
 import { candidatesGathered } from '../../src/play/video/ice-gathering';
+import type { MachineEvent } from '../services/play';
 import { Camera, type FrameRecord } from './camera';
 import type { MachineSnapshot } from './machine-view';
 
@@ -174,6 +175,11 @@ export class Cameras {
     let n = 0;
     for (const s of this.streams.values()) if (s.userId === userId) n++;
     return n;
+  }
+
+  /** Hears what the play service reports; only a spin drawn matters to the picture beyond the state it reads. */
+  machineEvent(event: MachineEvent): void {
+    if (event.type === 'game' && event.phase === 'drawn') this.cameras.get(event.deviceId)?.spinDrawn();
   }
 
   /** Frames a machine's camera has drawn so far. */

@@ -77,6 +77,21 @@ describe('the reels in the picture', () => {
     expect(final.reels.every((r) => r.resting)).toBe(true);
   });
 
+  it('spins again when automatic play draws the same line twice, and only then', () => {
+    const view = new MachineView({ autoSpinMs: 3000 }, 7);
+    const auto = snap(seat({ auto: true, reels: reels(line) }));
+    view.drawn();
+    let { scene, events } = run(view, auto, 0, 2950);
+    expect(scene.reels.every((r) => r.resting)).toBe(true);
+    ({ scene, events } = run(view, auto, 2983, 3300));
+    expect(events).toEqual([]);
+    view.drawn();
+    ({ scene, events } = run(view, auto, 3333, 3400));
+    expect(events).toContainEqual({ kind: 'spin' });
+    expect(scene.reels.every((r) => !r.resting)).toBe(true);
+    expect(shown(run(view, auto, 3433, 6300).scene)).toEqual(line);
+  });
+
   it('puts up the win only once the reels rest, and clears it with the next game', () => {
     const view = new MachineView({ autoSpinMs: 3000 }, 7);
     const win: Symbol[] = ['BAR', 'BAR', 'BAR'];

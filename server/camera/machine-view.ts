@@ -82,7 +82,6 @@ interface Spin {
   line: Symbol[];
   betCents: number;
   auto: boolean;
-  seenAt: number;
   text: string;
   /** Its win has been put up (its reels all rest). */
   paid: boolean;
@@ -100,7 +99,7 @@ export class MachineView {
   private spin: Spin | null = null;
   private win = 0;
   private pendingWin: number | null = null;
-  private lastCredits = -1;
+  private drawnAgain = false;
 
   constructor(
     private readonly options: ViewOptions,
@@ -111,6 +110,11 @@ export class MachineView {
       const p = (deviceId * 5 + i * 4) % STRIP.length;
       return { position: p, mode: 'rest', since: 0, from: p, to: p, target: null, stopAt: null };
     });
+  }
+
+  /** The play service drew a spin's outcome: the next frame starts it, even on the line shown now. */
+  drawn(): void {
+    this.drawnAgain = true;
   }
 
   /** Takes in the state read for a frame at `now` and gives the picture, with what happened since the last one. */
@@ -124,14 +128,10 @@ export class MachineView {
     if (seat && line) {
       // The stop buttons change the stored flags, not the line.
       const text = line.join(' ');
-      // A new spin: another line, or automatic play that went on past one spin's time (same line drawn
-      // twice), or credits that moved while automatic play runs (the bet of the next spin).
-      const fresh =
-        !this.spin ||
-        this.spin.text !== text ||
-        (seat.auto &&
-          (now - this.spin.seenAt >= this.options.autoSpinMs ||
-            (credits !== this.lastCredits && this.allResting())));
+      // A new spin: another line, or the same line drawn again (automatic play), as the play
+      // service reports it.
+      const fresh = !this.spin || this.spin.text !== text || this.drawnAgain;
+      this.drawnAgain = false;
       if (fresh) {
         if (this.spin) this.finishSpin(now, events, true);
         this.beginSpin(line, seat, text, now, events);
@@ -158,7 +158,6 @@ export class MachineView {
       this.win = 0;
       this.pendingWin = null;
     }
-    this.lastCredits = credits;
 
     const status: MachineStatus = snap.maintenance
       ? 'maintenance'
@@ -192,7 +191,7 @@ export class MachineView {
   ): void {
     if (this.pendingWin !== null && this.pendingWin > 0)
       events.push({ kind: 'win', amount: this.pendingWin });
-    this.spin = { line, betCents: seat.betCents, auto: seat.auto, seenAt: now, text, paid: false };
+    this.spin = { line, betCents: seat.betCents, auto: seat.auto, text, paid: false };
     this.win = 0;
     this.pendingWin = null;
     const span = this.options.autoSpinMs;
