@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import wrtc from '@roamhq/wrtc';
-import { candidatesGathered } from '../../src/play/video/ice-gathering';
+import { candidatesGathered } from './ice-gathering';
 import type { MachineEvent } from '../services/play';
 import { Camera, type FrameRecord } from './camera';
 import type { MachineSnapshot } from './machine-view';
@@ -124,7 +124,8 @@ export class Cameras {
       const media = new wrtc.MediaStream(tracks);
       for (const track of tracks) pc.addTrack(track, media);
       await pc.setLocalDescription(await pc.createAnswer());
-      await candidatesGathered(pc);
+      // The host candidates come together; a moment after the first is enough for them.
+      await candidatesGathered(pc, 10);
       const answer = pc.localDescription?.sdp;
       if (!answer || this.closed || !this.streams.has(id)) throw new Error('no answer');
       this.watch(stream);

@@ -2,7 +2,7 @@
 // receive-only offer, as the app's WHEP client does, and counts the frames and sound it gets.
 
 import wrtc from '@roamhq/wrtc';
-import { candidatesGathered } from '../../src/play/video/ice-gathering';
+import { candidatesGathered } from '../camera/ice-gathering';
 
 export interface Viewer {
   pc: RTCPeerConnection;

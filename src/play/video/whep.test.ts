@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DISCONNECTED_LIMIT_MS, whepConnect, type WhepDeps } from './whep';
+import { DISCONNECTED_LIMIT_MS, dropWarmPeer, warmUpPeer, whepConnect, type WhepDeps } from './whep';
 
 class FakePeer {
   iceGatheringState = 'complete';
@@ -103,6 +103,31 @@ describe('whepConnect', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('takes the peer made ahead, offer and all, and makes no other; an unused one is closed', async () => {
+    const { fetchFn, d } = deps(async () => new Response('v=0 answer', { status: 201 }));
+    const ahead = new FakePeer();
+    warmUpPeer(() => ahead as unknown as RTCPeerConnection);
+    const createPeer = vi.fn(d.createPeer);
+    await whepConnect('https://cam.local/whep', { onStream: () => undefined }, undefined, {
+      ...d,
+      createPeer,
+    });
+    expect(createPeer).not.toHaveBeenCalled();
+    expect(ahead.transceivers).toEqual(['video', 'audio']);
+    expect(ahead.remote).toEqual({ type: 'answer', sdp: 'v=0 answer' });
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ body: 'v=0 offer' });
+
+    const unused = new FakePeer();
+    warmUpPeer(() => unused as unknown as RTCPeerConnection);
+    dropWarmPeer();
+    expect(unused.closed).toBe(true);
+    await whepConnect('https://cam.local/whep', { onStream: () => undefined }, undefined, {
+      ...d,
+      createPeer,
+    });
+    expect(createPeer).toHaveBeenCalledTimes(1);
   });
 
   it('closes the connection when the server refuses the offer', async () => {

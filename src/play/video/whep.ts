@@ -1,5 +1,3 @@
-import { candidatesGathered } from './ice-gathering';
-
 // Receiving a WebRTC stream by WHEP: the SDP offer is posted to the stream address, the answer
 // comes back in the reply body, and a DELETE on the session address ends it. Both requests carry
 // the session headers, as every call to the server does.
@@ -29,13 +27,71 @@ export interface WhepHandlers {
 /** A connection cut off this long counts as lost. */
 export const DISCONNECTED_LIMIT_MS = 4000;
 
+/**
+ * A receive-only peer's offer. It goes out without waiting for the peer's own candidates: the
+ * server's answer carries the server's, the browser's connectivity checks reach them, and the
+ * server learns the browser's address from those checks (as every ICE-lite WHEP server must).
+ * Gathering took the page 100 ms and more before the first candidate.
+ */
+async function makeOffer(pc: RTCPeerConnection): Promise<string | undefined> {
+  pc.addTransceiver('video', { direction: 'recvonly' });
+  pc.addTransceiver('audio', { direction: 'recvonly' });
+  await pc.setLocalDescription(await pc.createOffer());
+  return pc.localDescription?.sdp;
+}
+
+interface WarmPeer {
+  pc: RTCPeerConnection;
+  offer: Promise<string | undefined>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let warm: WarmPeer | null = null;
+/** A peer made ahead and not taken within this long is closed. */
+export const WARM_PEER_LIFETIME_MS = 15_000;
+
+/**
+ * Makes the next exchange's peer and offer ahead of time, while the page still loads the machine's
+ * record: the certificate, the offer and the candidates then cost nothing once the stream's address
+ * is known. At most one waits; an unused one is closed after a while or by `dropWarmPeer`.
+ */
+export function warmUpPeer(createPeer?: () => RTCPeerConnection): void {
+  const make =
+    createPeer ?? (typeof RTCPeerConnection === 'undefined' ? null : () => new RTCPeerConnection());
+  if (warm || !make) return;
+  let pc: RTCPeerConnection;
+  try {
+    pc = make();
+  } catch (err) {
+    console.warn('no peer made ahead', String(err));
+    return;
+  }
+  const offer = makeOffer(pc);
+  // A failed warm-up shows when the offer is taken; here it only must not go unhandled.
+  offer.catch(() => undefined);
+  warm = { pc, offer, timer: setTimeout(dropWarmPeer, WARM_PEER_LIFETIME_MS) };
+}
+
+export function dropWarmPeer(): void {
+  const w = takeWarmPeer();
+  w?.pc.close();
+}
+
+function takeWarmPeer(): WarmPeer | null {
+  const w = warm;
+  warm = null;
+  if (w) clearTimeout(w.timer);
+  return w;
+}
+
 export async function whepConnect(
   endpoint: string,
   handlers: WhepHandlers,
   signal?: AbortSignal,
   deps: WhepDeps = defaultDeps(),
 ): Promise<WhepSession> {
-  const pc = deps.createPeer();
+  const ready = takeWarmPeer();
+  const pc = ready?.pc ?? deps.createPeer();
   const headers = (more?: Record<string, string>) => {
     const h = deps.headers?.() ?? new Headers();
     for (const [k, v] of Object.entries(more ?? {})) h.set(k, v);
@@ -65,8 +121,6 @@ export async function whepConnect(
   signal?.addEventListener('abort', () => session.close(), { once: true });
   try {
     if (signal?.aborted) throw new Error('aborted');
-    pc.addTransceiver('video', { direction: 'recvonly' });
-    pc.addTransceiver('audio', { direction: 'recvonly' });
     pc.ontrack = (ev) => {
       if (ev.streams[0]) handlers.onStream(ev.streams[0]);
     };
@@ -80,9 +134,7 @@ export async function whepConnect(
       if (state === 'failed' || state === 'closed') lost();
       else if (state === 'disconnected') cutOff = setTimeout(lost, DISCONNECTED_LIMIT_MS);
     };
-    await pc.setLocalDescription(await pc.createOffer());
-    await candidatesGathered(pc);
-    const offer = pc.localDescription?.sdp;
+    const offer = await (ready?.offer ?? makeOffer(pc));
     if (!offer) throw new Error('no local offer');
     const reply = await deps.fetch(endpoint, {
       method: 'POST',

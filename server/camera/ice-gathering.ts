@@ -1,7 +1,7 @@
-// Waiting for a peer's ICE candidates before its description goes out, as an exchange without
-// trickle needs. Gathering to its end can take long (every interface, every address family);
-// the first host candidate is found at once and is what a loopback or LAN peer connects on, so
-// the wait ends a moment after the first candidate, or when gathering completes.
+// Waiting for a peer's ICE candidates before its description goes out, as the answering side of
+// an exchange without trickle needs. Gathering to its end can take long (every interface, every
+// address family); the first host candidates come at once and are what a loopback or LAN peer
+// connects on, so the wait ends a moment after the first candidate, or when gathering completes.
 
 interface Gathering {
   iceGatheringState: RTCIceGatheringState;
@@ -14,7 +14,7 @@ export const AFTER_FIRST_CANDIDATE_MS = 40;
 /** The longest wait: a slow network must not hold the picture back for long. */
 export const GATHERING_LIMIT_MS = 2000;
 
-export function candidatesGathered(pc: Gathering): Promise<void> {
+export function candidatesGathered(pc: Gathering, settleMs = AFTER_FIRST_CANDIDATE_MS): Promise<void> {
   if (pc.iceGatheringState === 'complete') return Promise.resolve();
   return new Promise((resolve) => {
     let settle: ReturnType<typeof setTimeout> | undefined;
@@ -31,7 +31,7 @@ export function candidatesGathered(pc: Gathering): Promise<void> {
     }
     function first() {
       pc.removeEventListener('icecandidate', first);
-      settle = setTimeout(done, AFTER_FIRST_CANDIDATE_MS);
+      settle = setTimeout(done, settleMs);
     }
     pc.addEventListener('icegatheringstatechange', check);
     pc.addEventListener('icecandidate', first);
