@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ws } from '@contract';
 import type { DeviceDetails, DeviceGameUserState } from '@contract';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
-import { APPEND_HOLD_TOAST, SessionController, type SessionDeps } from './session-controller';
+import {
+  APPEND_HOLD_TOAST,
+  LOST_AFTER_RESYNC_MS,
+  SessionController,
+  type SessionDeps,
+} from './session-controller';
 
 const DETAILS = { id: 7, name: 'Lucky 7', cover: '/c.png', liveUrl: '/media/demo-reel.mp4' } as DeviceDetails;
 const USER_STATE: DeviceGameUserState = {
@@ -543,19 +548,25 @@ describe('after a dropped connection', () => {
     screen.resync();
     await settle();
     expect(screen.state.videoEpoch).toBe(0);
+    vi.advanceTimersByTime(LOST_AFTER_RESYNC_MS);
 
+    // Lost while the channel is up: the cover stands in until the next resynchronisation.
     screen.videoFailed();
-    // The cover stands in again until the new stream plays.
     expect(screen.state.playSucc).toBe(0);
+    expect(screen.state.videoEpoch).toBe(0);
     screen.resync();
     await settle();
     expect(screen.state.videoEpoch).toBe(1);
     screen.resync();
     await settle();
     expect(screen.state.videoEpoch).toBe(1);
+
+    // Lost a moment after the channel came back (the break showed late): set up again at once.
+    vi.advanceTimersByTime(3000);
     screen.videoFailed();
-    screen.resync();
-    await settle();
+    expect(screen.state.videoEpoch).toBe(2);
+    vi.advanceTimersByTime(LOST_AFTER_RESYNC_MS);
+    screen.videoFailed();
     expect(screen.state.videoEpoch).toBe(2);
   });
 });
