@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-staff/**',
       'node_modules/**',
       '.data/**',
       'playwright-report/**',

@@ -2,7 +2,8 @@
 // and the journeys (`e2e/`). It imports nothing outside this folder, so every side can load it.
 
 export * from './types';
-export * from './endpoints';
+export * from './calls';
+export { isRecord } from './replies';
 export * from './envelope';
 export * from './realtime';
 export * from './demo-accounts';

@@ -169,15 +169,20 @@ describe('the log', () => {
         confirmPassword: 'hunter2hunter2',
       });
       await fetch(`http://127.0.0.1:${port}/staff/state`, { headers: { 'x-staff-token': STAFF_TOKEN } });
+      await fetch(`http://127.0.0.1:${port}/staff/sms/13600000008`, {
+        headers: { 'x-staff-token': STAFF_TOKEN },
+      });
       await fetch(`${base}/device/getFilterList?sessionId=${token}`);
       expect(log.length).toBeGreaterThan(100);
       // One line per request, written with its status once the reply has gone.
       const lines = log.trim().split('\n');
-      expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(7);
+      expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(8);
       expect(log).not.toContain('incoming request');
       for (const secret of [DEMO.password, 'hunter2hunter2', token, STAFF_TOKEN])
         expect(log).not.toContain(secret);
       expect(log).not.toContain(`"${code}"`);
+      // Nor a phone that a staff lookup named in its address.
+      expect(log).not.toContain('13600000008');
       // The code goes to the development console line only.
       expect(printed).toEqual([`[sms] code for 13600000009: ${code}`]);
     } finally {

@@ -13,7 +13,7 @@ import { createPlatform, type Platform } from './platform';
 import { commonHandlers } from './routes/common';
 import { deviceHandlers } from './routes/device';
 import { exchangeHandlers } from './routes/exchange';
-import { registerFiles } from './routes/files';
+import { registerFiles, registerStaffConsole } from './routes/files';
 import { registerLive } from './routes/live';
 import { registerPackages } from './routes/packages';
 import { payHandlers } from './routes/pay';
@@ -52,11 +52,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
             // Neither sessions nor the staff token are ever written to the log.
             redact: ['req.headers.authorization', 'req.headers["x-staff-token"]'],
             // Query strings are left out of the log: nothing secret belongs there, but if a
-            // client ever put a session in one it must not end up in a file.
+            // client ever put a session in one it must not end up in a file. The phone in the
+            // address form of the staff SMS lookup is left out too.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
                 method: req.method,
-                url: req.url.replace(/\?.*$/, '?…'),
+                url: req.url.replace(/\?.*$/, '?…').replace(/^(\/staff\/sms\/)[^/?]+/, '$1…'),
                 remoteAddress: req.ip,
               }),
             },
@@ -168,6 +169,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   app.decorate('simulation', simulation);
   registerStaff(app, platform, simulation);
+  if (settings.staffToken) await registerStaffConsole(app, settings.staffDir);
 
   const sweeper = setInterval(() => {
     try {

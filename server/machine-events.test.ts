@@ -2,8 +2,8 @@
 // state, told once the change is stored and only when something moved.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlayService, type MachineEvent } from './services/play';
-import { startServer, waitFor, type Running } from './test/harness';
+import type { MachineEvent, PlayService } from './services/play';
+import { luckyPlay, startServer, waitFor, type Running } from './test/harness';
 
 let server: Running | undefined;
 let lucky: PlayService | undefined;
@@ -18,11 +18,7 @@ afterEach(async () => {
 async function followed() {
   server = await startServer();
   const p = server.app.platform;
-  // A draw of 0 stops every reel on the first symbol: three sevens, 250 bets.
-  lucky = new PlayService(p.repos, p.wallet, p.hub, p.faults, p.clock, () => 0, {
-    ...p.settings,
-    resultDelayMs: 5,
-  });
+  lucky = luckyPlay(server);
   const seen: MachineEvent[] = [];
   lucky.events.on((e) => {
     if (e.deviceId === 1) seen.push(e);

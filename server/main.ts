@@ -24,6 +24,9 @@ async function main(): Promise<void> {
     '',
     '  Arcade Live — local platform server',
     `  Open            http://localhost:${port}/h5/`,
+    settings.staffToken
+      ? `  Staff console   http://localhost:${port}/staff/   (asks for the STAFF_TOKEN)`
+      : '  Staff console   off (set STAFF_TOKEN to open it at /staff/)',
     `  Demo login      ${DEMO_ACCOUNT} / ${DEMO_PASSWORD}   (also ${SECOND_ACCOUNT}, and ${EMPTY_ACCOUNT} with empty lists)`,
     `  HTTP base       http://localhost:${port}/api      realtime  ws://localhost:${port}/ws`,
     `  Listening on    ${settings.host}${settings.host === '127.0.0.1' ? '   (this machine only; HOST=0.0.0.0 lets a phone on the network in)' : ''}`,

@@ -3,10 +3,18 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { ws as commands } from '../contract';
-import { PlayService } from './services/play';
 import { drawSpin, expectedReturn, multiplier } from './services/reels';
 import { seededRandom } from './services/prng';
-import { DEMO, loggedIn, SECOND, socket, startServer, waitFor, type Running } from './test/harness';
+import {
+  DEMO,
+  loggedIn,
+  luckyPlay,
+  SECOND,
+  socket,
+  startServer,
+  waitFor,
+  type Running,
+} from './test/harness';
 
 let server: Running | undefined;
 
@@ -89,10 +97,7 @@ describe('playing a machine', () => {
   it('announces a big win to the whole hall with the winner’s picture', async () => {
     server = await startServer();
     const p = server.app.platform;
-    const lucky = new PlayService(p.repos, p.wallet, p.hub, p.faults, p.clock, () => 0, {
-      ...p.settings,
-      resultDelayMs: 5,
-    });
+    const lucky = luckyPlay(server);
     const listener = await socket(server);
     const me = p.seeded.demoUserId;
     lucky.invest(me, 1, 1000);

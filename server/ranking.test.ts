@@ -2,8 +2,7 @@
 // players' own, so a game a player settles moves them, and a game still open does not count yet.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlayService } from './services/play';
-import { loggedIn, startServer, waitFor, type Running } from './test/harness';
+import { loggedIn, luckyPlay, startServer, waitFor, type Running } from './test/harness';
 
 let server: Running | undefined;
 
@@ -44,10 +43,7 @@ describe('the expert ranking', () => {
     expect(before.rank).toBeGreaterThan(0);
 
     // Reels that always stop on three sevens, on machine 5 (credit value 20): 100 in, 20 bet, 5000 won.
-    const lucky = new PlayService(p.repos, p.wallet, p.hub, p.faults, p.clock, () => 0, {
-      ...p.settings,
-      resultDelayMs: 5,
-    });
+    const lucky = luckyPlay(server);
     lucky.invest(me, 5, 10_000);
     await waitFor(() => p.repos.devices.seat(5)?.pending === '', 2000, 'the credit');
     lucky.start(me, 5, 3);

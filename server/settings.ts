@@ -15,6 +15,8 @@ export interface Settings {
   uploadDir: string;
   /** DIST_DIR: the built web client served under /h5/. */
   distDir: string;
+  /** STAFF_DIR: the built staff console served under /staff/ (with a staff token only). */
+  staffDir: string;
   /** STAFF_TOKEN: staff routes exist only when it is set. */
   staffToken: string | undefined;
   /** SIMULATION: other players, rewards and announcements in the hall. */
@@ -186,6 +188,7 @@ function fromEnv(env: Env): Settings {
     dbPath,
     uploadDir: str('UPLOAD_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'uploads')),
     distDir: str('DIST_DIR', 'dist'),
+    staffDir: str('STAFF_DIR', 'dist-staff'),
     staffToken,
     simulation: onOff('SIMULATION', true),
     simulationSeed: int('SIMULATION_SEED', 20240501, 0, 2 ** 31 - 1),

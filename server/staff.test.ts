@@ -15,6 +15,7 @@ import {
   startServer,
   STAFF_TOKEN,
   waitFor,
+  type Client,
   type Running,
 } from './test/harness';
 
@@ -173,49 +174,89 @@ describe('staff routes', () => {
     ).toBe(1);
   });
 
-  it('switch faults: the next call fails with a given code and message, loses its reply, or waits', async () => {
+  // One case per fault mode: each switch set, what the client then sees, and that the fault is used up.
+  it.each<[string, Record<string, unknown>, (demo: Client) => Promise<void>]>([
+    [
+      'fails the next call with a given code and message, silently for 501',
+      { name: 'User.getUserInfo', code: 501, msg: '未知错误' },
+      async (demo) => {
+        const silent = await demo.api.User.getUserInfo().catch((e: unknown) => e);
+        expect((silent as ApiFailure).reply).toEqual({ code: 501, msg: '未知错误' });
+        expect(demo.toasts).toEqual([]);
+        await demo.api.User.getUserInfo();
+      },
+    ],
+    [
+      'fails as many calls as it is told to',
+      { name: 'Device.joinDeviceVerify', code: 500, msg: '已经用5个设备进行游戏，禁止加入', times: 2 },
+      async (demo) => {
+        for (let i = 0; i < 2; i++)
+          await refused(
+            demo,
+            demo.api.Device.joinDeviceVerify({ deviceId: 1 }),
+            '已经用5个设备进行游戏，禁止加入',
+          );
+        await demo.api.Device.joinDeviceVerify({ deviceId: 1 });
+      },
+    ],
+    [
+      'fails without a message, so the client speaks its own',
+      { name: 'Common.getHomeDialogList', code: 500, msg: null },
+      async (demo) => {
+        const noMsg = await demo.api.Common.getHomeDialogList().catch((e: unknown) => e);
+        expect((noMsg as ApiFailure).reply).toEqual({ code: 500 });
+        expect(demo.toasts).toEqual(['服务器连接失败，请稍后重试']);
+      },
+    ],
+    [
+      'loses the reply',
+      { name: 'Common.getBannerList', mode: 'drop' },
+      async (demo) => {
+        const dropped = await demo.api.Common.getBannerList({ type: 0 }).catch((e: unknown) => e);
+        expect(dropped).toBeInstanceOf(ApiFailure);
+        expect((dropped as ApiFailure).reply).toBeUndefined();
+        await demo.api.Common.getBannerList({ type: 0 });
+      },
+    ],
+    [
+      'holds the reply back while later calls are answered',
+      { name: 'Common.getCustomerService', mode: 'delay', delayMs: 400 },
+      async (demo) => {
+        let answered = false;
+        const held = demo.api.Common.getCustomerService().then(() => (answered = true));
+        await demo.api.User.getUserInfo();
+        expect(answered).toBe(false);
+        await held;
+      },
+    ],
+  ])('a call fault %s', async (_name, fault, check) => {
     server = await startServer();
     const demo = await loggedIn(server, DEMO);
-    await server.staff('POST', '/faults/call', { name: 'User.getUserInfo', code: 501, msg: '未知错误' });
-    const silent = await demo.api.User.getUserInfo().catch((e: unknown) => e);
-    expect((silent as ApiFailure).reply).toEqual({ code: 501, msg: '未知错误' });
-    expect(demo.toasts).toEqual([]);
-    await demo.api.User.getUserInfo();
+    expect((await server.staff('POST', '/faults/call', fault)).status).toBe(200);
+    await check(demo);
+    expect((await server.staff('GET', '/faults')).body.data).toMatchObject({ calls: {} });
+  });
 
-    await server.staff('POST', '/faults/call', {
-      name: 'Device.joinDeviceVerify',
-      code: 500,
-      msg: '已经用5个设备进行游戏，禁止加入',
-      times: 2,
-    });
-    await refused(demo, demo.api.Device.joinDeviceVerify({ deviceId: 1 }), '已经用5个设备进行游戏，禁止加入');
-    await refused(demo, demo.api.Device.joinDeviceVerify({ deviceId: 1 }), '已经用5个设备进行游戏，禁止加入');
-    await demo.api.Device.joinDeviceVerify({ deviceId: 1 });
-
-    await server.staff('POST', '/faults/call', { name: 'Common.getHomeDialogList', code: 500, msg: null });
-    const noMsg = await demo.api.Common.getHomeDialogList().catch((e: unknown) => e);
-    expect((noMsg as ApiFailure).reply).toEqual({ code: 500 });
-    expect(demo.toasts.at(-1)).toBe('服务器连接失败，请稍后重试');
-
-    await server.staff('POST', '/faults/call', { name: 'Common.getBannerList', mode: 'drop' });
-    const dropped = await demo.api.Common.getBannerList({ type: 0 }).catch((e: unknown) => e);
-    expect(dropped).toBeInstanceOf(ApiFailure);
-    expect((dropped as ApiFailure).reply).toBeUndefined();
-
-    await server.staff('POST', '/faults/call', {
-      name: 'Common.getCustomerService',
-      mode: 'delay',
-      delayMs: 150,
-    });
-    const t0 = Date.now();
-    await demo.api.Common.getCustomerService();
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
-
+  it('take a machine’s control side offline until switched back', async () => {
+    server = await startServer();
+    const demo = await loggedIn(server, DEMO);
     await server.staff('POST', '/faults/offline', { deviceId: 2, offline: true });
     await refused(demo, demo.api.Device.investAmount({ deviceId: 2, amount: 50 }), '操作失败，控制端离线');
+    await demo.api.Device.investAmount({ deviceId: 3, amount: 50 });
+    await server.staff('POST', '/faults/offline', { deviceId: 2, offline: false });
+    await demo.api.Device.investAmount({ deviceId: 2, amount: 50 });
+  });
+
+  it('list the faults that are set, clear them all, and refuse a call name that does not exist', async () => {
+    server = await startServer();
+    await server.staff('POST', '/faults/offline', { deviceId: 2, offline: true });
     await server.staff('POST', '/faults/machine', { kind: 'settle' });
     await server.staff('POST', '/faults/call', { name: 'User.login' });
-    expect(((await server.staff('GET', '/faults')).body.data as { offline: number[] }).offline).toEqual([2]);
+    expect((await server.staff('GET', '/faults')).body.data).toMatchObject({
+      calls: { 'User.login': { mode: 'fail', times: 1 } },
+      machine: [{ kind: 'settle' }],
+      offline: [2],
+    });
     await server.staff('DELETE', '/faults');
     expect((await server.staff('GET', '/faults')).body.data).toEqual({ calls: {}, machine: [], offline: [] });
     expect((await server.staff('POST', '/faults/call', { name: 'nothing' })).status).toBe(400);

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { SERVER_MESSAGES } from '../messages';
 import { clientOf, paging, PNG_1x1, refused, type Running } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
-freshPlatformPerCase((p) => ({ server } = p));
+freshServerPerCase((p) => ({ server } = p));
 
 describe('every call of the contract', () => {
   it('knows each call with its method and refuses the other one', async () => {
@@ -55,18 +55,20 @@ describe('every call of the contract', () => {
     ]);
     const stranger = clientOf(server);
     stranger.session.sessionId = 'forged-session-token';
-    for (const [group, name, method] of ENDPOINTS) {
-      if (open.has(`${group}.${name}`)) continue;
-      const call = (stranger.api[group] as unknown as Record<string, (a?: unknown) => Promise<unknown>>)[
-        name
-      ];
-      const reply = await refused(
-        stranger,
-        method === 'upload' ? call(new Blob([PNG_1x1])) : call({ ...paging, state: -1, deviceId: 1, id: 1 }),
-        '用户未登录或已在异地登录',
-      );
-      expect(reply.code, `${group}.${name}`).toBe(401);
-    }
+    // A record that exists and one that does not: the session is checked before either is looked up.
+    for (const id of [1, 999_999])
+      for (const [group, name, method] of ENDPOINTS) {
+        if (open.has(`${group}.${name}`)) continue;
+        const call = (stranger.api[group] as unknown as Record<string, (a?: unknown) => Promise<unknown>>)[
+          name
+        ];
+        const reply = await refused(
+          stranger,
+          method === 'upload' ? call(new Blob([PNG_1x1])) : call({ ...paging, state: -1, deviceId: id, id }),
+          '用户未登录或已在异地登录',
+        );
+        expect(reply.code, `${group}.${name} for id ${id}`).toBe(401);
+      }
   });
 
   it('has the 150 server messages of the catalog to answer with', () => {

@@ -4,12 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { paging, refused, type Client, type Running } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
 let demo: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ server, demo, anon } = p));
+freshServerPerCase((p) => ({ server, demo, anon } = p));
 
 const cases: Record<string, () => Promise<void>> = {
   'Common.getBannerList': async () => {
@@ -27,7 +27,7 @@ const cases: Record<string, () => Promise<void>> = {
     const picture = await fetch(server.baseUrl + home[0].image);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/webp');
-    await refused(anon, anon.api.Common.getBannerList(), '类型不能为空！');
+    await refused(anon, anon.client.post('/common/getBannerList'), '类型不能为空！');
   },
   'Common.getBannerDetails': async () => {
     const [first] = await anon.api.Common.getBannerList({ type: 0 });
@@ -94,7 +94,7 @@ const cases: Record<string, () => Promise<void>> = {
     await anon.api.Common.sendSmsCode({ phone: '13912340001' });
     await refused(anon, anon.api.Common.sendSmsCode({ phone: '13912340001' }), '发送频率太快，请稍后重试');
     await refused(anon, anon.api.Common.sendSmsCode({ phone: '139123' }), '请输入正确的手机号码');
-    await refused(anon, anon.api.Common.sendSmsCode(), '手机号不能为空');
+    await refused(anon, anon.client.post('/common/sendSmsCode'), '手机号不能为空');
   },
 };
 

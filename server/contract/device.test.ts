@@ -4,14 +4,14 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { allDevices, paging, refused, waitFor, type Client, type Running } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
 let demo: Client;
 let second: Client;
 let empty: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ server, demo, second, empty, anon } = p));
+freshServerPerCase((p) => ({ server, demo, second, empty, anon } = p));
 
 const seed = () => server.app.platform.seeded;
 const state = (c: Client, deviceId: number) => c.api.Device.getDeviceGameUserState({ deviceId });
@@ -99,7 +99,7 @@ const cases: Record<string, () => Promise<void>> = {
       demo.api.Device.joinDevice({ deviceId: seed().offShelfDeviceId }),
       '该设备已经下架无法进行游戏',
     );
-    await refused(demo, demo.api.Device.joinDevice(), '设备标识不能为空！');
+    await refused(demo, demo.client.post('/device/joinDevice'), '设备标识不能为空！');
     await refused(anon, anon.api.Device.joinDevice({ deviceId: 1 }), '用户未登录或已在异地登录');
   },
   'Device.investAmount': async () => {
@@ -285,7 +285,7 @@ const cases: Record<string, () => Promise<void>> = {
     expect(d.amountRecord[0]).toEqual({ type: 1, amount: 100, createdTime: expect.any(String) });
     expect(d.amountRecord.at(-1)?.type).toBe(3);
     await refused(demo, demo.api.Device.getGameRecordDetails({ gameKey: 'NOPE' }), '游戏记录消息不存在');
-    await refused(demo, demo.api.Device.getGameRecordDetails(), '游戏标识不能为空');
+    await refused(demo, demo.client.post('/device/getGameRecordDetails'), '游戏标识不能为空');
   },
   'Device.getUserGameInfo': async () => {
     const [top] = await demo.api.User.getGameRanking();
@@ -304,7 +304,7 @@ const cases: Record<string, () => Promise<void>> = {
       deviceName: expect.any(String),
     });
     await refused(demo, demo.api.Device.getUserGameInfo({ userId: 987654 }), '用户信息不存在');
-    await refused(demo, demo.api.Device.getUserGameInfo(), '用户标识不能为空');
+    await refused(demo, demo.client.post('/device/getUserGameInfo'), '用户标识不能为空');
   },
   'Device.getUserGameRecord': async () => {
     const [top] = await demo.api.User.getGameRanking();

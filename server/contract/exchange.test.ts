@@ -4,12 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { paging, refused, type Client } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let demo: Client;
 let second: Client;
 let empty: Client;
-freshPlatformPerCase((p) => ({ demo, second, empty } = p));
+freshServerPerCase((p) => ({ demo, second, empty } = p));
 
 const cases: Record<string, () => Promise<void>> = {
   'Exchange.getExchangeGoodsList': async () => {
@@ -27,7 +27,7 @@ const cases: Record<string, () => Promise<void>> = {
     const g = await demo.api.Exchange.getExchangeGoodsDetails({ id: 3 });
     expect(g).toMatchObject({ id: 3, details: expect.stringMatching(/<p>/) });
     await refused(demo, demo.api.Exchange.getExchangeGoodsDetails({ id: 999 }), '商品信息不存在');
-    await refused(demo, demo.api.Exchange.getExchangeGoodsDetails(), '商品标识不能为空！');
+    await refused(demo, demo.client.post('/exchange/getExchangeGoodsDetails'), '商品标识不能为空！');
   },
   'Exchange.exchange': async () => {
     const before = await demo.api.User.getUserInfo();

@@ -4,13 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../contract';
 import { paging, refused, type Client } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let demo: Client;
 let second: Client;
 let empty: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ demo, second, empty, anon } = p));
+freshServerPerCase((p) => ({ demo, second, empty, anon } = p));
 
 // What a case needs that the seeded hall does not hold, the case makes itself.
 const CARD = {
@@ -88,7 +88,7 @@ const cases: Record<string, () => Promise<void>> = {
     const [theirs] = await demo.api.Pay.getUserPayCard();
     await refused(empty, empty.api.Pay.removeUserPayCard({ id: theirs.id }), '要删除的银行卡绑定用户不一致');
     await refused(empty, empty.api.Pay.removeUserPayCard({ id: 999999 }), '银行卡信息不存在');
-    await refused(empty, empty.api.Pay.removeUserPayCard(), '银行卡标识不能为空！');
+    await refused(empty, empty.client.post('/pay/removeUserPayCard'), '银行卡标识不能为空！');
   },
   'Pay.getUserPayCardById': async () => {
     const [card] = await demo.api.Pay.getUserPayCard();
@@ -279,7 +279,7 @@ const cases: Record<string, () => Promise<void>> = {
     const [w] = await empty.api.Pay.getUserUSDT();
     expect(await empty.api.Pay.getUserUSDTById({ id: w.id })).toEqual(w);
     await refused(demo, demo.api.Pay.getUserUSDTById({ id: w.id }), '钱包地址不存在');
-    await refused(demo, demo.api.Pay.getUserUSDTById(), '钱包地址标识不能为空');
+    await refused(demo, demo.client.post('/pay/getUserUSDTById'), '钱包地址标识不能为空');
   },
   'Pay.updateUserUSDT': async () => {
     await addAddresses(empty, 'TEmptyUsersFirstAddress0000000001');

@@ -15,14 +15,14 @@ import {
   type Client,
   type Running,
 } from '../test/harness';
-import { freshPlatformPerCase } from './platform';
+import { freshServerPerCase } from './fresh-server';
 
 let server: Running;
 let demo: Client;
 let second: Client;
 let empty: Client;
 let anon: Client;
-freshPlatformPerCase((p) => ({ server, demo, second, empty, anon } = p));
+freshServerPerCase((p) => ({ server, demo, second, empty, anon } = p));
 
 const seed = () => server.app.platform.seeded;
 
@@ -71,7 +71,7 @@ const cases: Record<string, () => Promise<void>> = {
       anon.api.User.logincheck({ sessionId: 'not-a-session' }),
       '登录信息已失效，请重新登录',
     );
-    await refused(anon, anon.api.User.logincheck(), 'sessionId不能为空');
+    await refused(anon, anon.client.post('/user/logincheck'), 'sessionId不能为空');
   },
   'User.logout': async () => {
     const c = await loggedIn(server, EMPTY);

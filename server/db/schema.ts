@@ -305,6 +305,10 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE banners SET image = substr(image, 1, length(image) - 4) || '.webp'
     WHERE image LIKE '/static/banners/%.svg';
   `,
+  // 4: a staff adjustment keeps the reason staff gave for it
+  `
+  ALTER TABLE amount_records ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Every table, in an order that lets rows be deleted without breaking references. */

@@ -177,7 +177,7 @@ class History {
     opts: { gift?: number; actual?: number; error?: string } = {},
   ): void {
     const card = this.repos.pay.cards(userId)[0];
-    const id = this.repos.pay.insertRecharge({
+    const id = this.repos.pay.insert('recharge', {
       order_no: orderNo('CZ', at),
       user_id: userId,
       apply_cents: applyUnits * 100,
@@ -202,7 +202,7 @@ class History {
     opts: { error?: string } = {},
   ): void {
     const w = this.repos.pay.wallets(userId)[0];
-    const id = this.repos.pay.insertUsdtRecharge({
+    const id = this.repos.pay.insert('usdtRecharge', {
       order_no: orderNo('UC', at),
       user_id: userId,
       usdt_cents: Math.round(usdt * 100),
@@ -253,7 +253,7 @@ class History {
     let id: number;
     if (kind === 'draw') {
       const card = this.repos.pay.cards(userId)[0];
-      id = this.repos.pay.insertDraw({
+      id = this.repos.pay.insert('draw', {
         order_no: orderNo('TX', at),
         user_id: userId,
         amount_cents: units * 100,
@@ -265,7 +265,7 @@ class History {
       });
     } else {
       const w = this.repos.pay.wallets(userId)[0];
-      id = this.repos.pay.insertUsdtDraw({
+      id = this.repos.pay.insert('usdtDraw', {
         order_no: orderNo('UT', at),
         user_id: userId,
         amount_cents: units * 100,

@@ -1,6 +1,7 @@
 // Security headers, by path: the web client under /h5/ gets a content security policy that lets
-// it load only from its own site and be framed only by the app's origins; every reply under /api
-// is never sniffed into another type; no reply hands its address on as a referrer.
+// it load only from its own site and be framed only by the app's origins; the staff console and
+// routes under /staff get a stricter one that no page may frame; every reply under /api is never
+// sniffed into another type; no reply hands its address on as a referrer.
 
 import type { FastifyInstance } from 'fastify';
 
@@ -40,12 +41,38 @@ export function clientPolicy(opts: HeaderOptions): string {
   ].join('; ');
 }
 
+/**
+ * The staff console's policy: its own files and its own site's routes only, no video or frames, and
+ * never framed, so no other page can dress its buttons up as something else.
+ */
+export const STAFF_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'none'",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 const COMMON = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
 /** The headers a reply to `url` carries. */
 export function headersFor(opts: HeaderOptions): (url: string) => Record<string, string> {
   const client = { ...COMMON, 'Content-Security-Policy': clientPolicy(opts) };
-  return (url) => (/^\/h5(\/|\?|$)/.test(url) ? client : /^\/(api|staff)(\/|\?|$)/.test(url) ? COMMON : {});
+  const staff = { ...COMMON, 'Content-Security-Policy': STAFF_POLICY, 'X-Frame-Options': 'DENY' };
+  return (url) =>
+    /^\/h5(\/|\?|$)/.test(url)
+      ? client
+      : /^\/staff(\/|\?|$)/.test(url)
+        ? staff
+        : /^\/api(\/|\?|$)/.test(url)
+          ? COMMON
+          : {};
 }
 
 /**

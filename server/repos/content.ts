@@ -116,6 +116,16 @@ export class ContentRepo extends Repo {
     return this.get<AppVersionRow>('SELECT * FROM app_versions WHERE platform = ?', platform);
   }
 
+  /** Every published version, one per platform. */
+  appVersions(): { platform: string; strVersion: string; downloadUrl: string; details: string }[] {
+    return this.all<AppVersionRow>('SELECT * FROM app_versions ORDER BY platform').map((v) => ({
+      platform: v.platform,
+      strVersion: v.str_version,
+      downloadUrl: v.download_url,
+      details: v.details,
+    }));
+  }
+
   setAppVersion(v: AppVersionRow): void {
     this.run(
       `INSERT INTO app_versions (platform, str_version, download_url, details) VALUES (?, ?, ?, ?)

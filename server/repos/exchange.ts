@@ -128,7 +128,7 @@ export class ExchangeRepo extends Repo {
 
   byState(state: number): ExchangeRow[] {
     return this.all<ExchangeRow>(
-      'SELECT * FROM exchange_records WHERE (? = -1 OR state = ?) ORDER BY created_at, id',
+      'SELECT * FROM exchange_records WHERE (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC',
       state,
       state,
     );

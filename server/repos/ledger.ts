@@ -8,6 +8,8 @@ export interface AmountRow {
   amount_cents: number;
   balance_cents: number;
   created_at: number;
+  /** Why staff changed the balance by hand; empty for every other entry. */
+  note: string;
 }
 
 export interface ScoreRow {
@@ -26,14 +28,16 @@ export class LedgerRepo extends Repo {
     amountCents: number,
     balanceCents: number,
     at: number,
+    note = '',
   ): void {
     this.run(
-      'INSERT INTO amount_records (user_id, source, amount_cents, balance_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO amount_records (user_id, source, amount_cents, balance_cents, created_at, note) VALUES (?, ?, ?, ?, ?, ?)',
       userId,
       source,
       amountCents,
       balanceCents,
       at,
+      note,
     );
   }
 

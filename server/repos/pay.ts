@@ -1,3 +1,4 @@
+import { PAY_KIND_TABLE, PAY_KINDS } from '../pay-kinds';
 import { Repo, type PageArgs } from './base';
 
 export interface CardRow {
@@ -76,12 +77,11 @@ export interface PayRowOf {
   usdtDraw: UsdtDrawRow;
 }
 
-const TABLE: Record<PayKind, string> = {
-  recharge: 'recharge_records',
-  draw: 'draw_records',
-  usdtRecharge: 'usdt_recharge_records',
-  usdtDraw: 'usdt_draw_records',
-};
+/** What a new application stores; its review and the credited amounts come later. */
+export type NewPayRow<K extends PayKind> = Omit<
+  PayRowOf[K],
+  'id' | 'state' | 'error_desc' | 'modified_at' | 'actual_cents' | 'gift_cents' | 'extra_cents'
+>;
 
 export class PayRepo extends Repo {
   // --- bank cards
@@ -186,95 +186,32 @@ export class PayRepo extends Repo {
   }
 
   // --- applications
-  insertRecharge(
-    r: Omit<
-      RechargeRow,
-      'id' | 'state' | 'error_desc' | 'modified_at' | 'actual_cents' | 'gift_cents' | 'extra_cents'
-    >,
-  ): number {
+  /** Files a new application of one kind; gives its id. */
+  insert<K extends PayKind>(kind: K, row: NewPayRow<K>): number {
+    const { table, filed } = PAY_KIND_TABLE[kind];
     return Number(
       this.run(
-        `INSERT INTO recharge_records (order_no, user_id, apply_cents, user_card_name, user_card_no, user_card_bank,
-           user_card_branch, admin_card_name, admin_card_no, admin_card_bank, admin_card_branch, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        r.order_no,
-        r.user_id,
-        r.apply_cents,
-        r.user_card_name,
-        r.user_card_no,
-        r.user_card_bank,
-        r.user_card_branch,
-        r.admin_card_name,
-        r.admin_card_no,
-        r.admin_card_bank,
-        r.admin_card_branch,
-        r.created_at,
-      ).lastInsertRowid,
-    );
-  }
-
-  insertDraw(r: Omit<DrawRow, 'id' | 'state' | 'error_desc' | 'modified_at'>): number {
-    return Number(
-      this.run(
-        `INSERT INTO draw_records (order_no, user_id, amount_cents, card_name, card_no, card_bank, card_branch, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        r.order_no,
-        r.user_id,
-        r.amount_cents,
-        r.card_name,
-        r.card_no,
-        r.card_bank,
-        r.card_branch,
-        r.created_at,
-      ).lastInsertRowid,
-    );
-  }
-
-  insertUsdtRecharge(
-    r: Omit<
-      UsdtRechargeRow,
-      'id' | 'state' | 'error_desc' | 'modified_at' | 'actual_cents' | 'gift_cents' | 'extra_cents'
-    >,
-  ): number {
-    return Number(
-      this.run(
-        `INSERT INTO usdt_recharge_records (order_no, user_id, usdt_cents, user_address, admin_address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        r.order_no,
-        r.user_id,
-        r.usdt_cents,
-        r.user_address,
-        r.admin_address,
-        r.created_at,
-      ).lastInsertRowid,
-    );
-  }
-
-  insertUsdtDraw(r: Omit<UsdtDrawRow, 'id' | 'state' | 'error_desc' | 'modified_at'>): number {
-    return Number(
-      this.run(
-        'INSERT INTO usdt_draw_records (order_no, user_id, amount_cents, wallet_address, created_at) VALUES (?, ?, ?, ?, ?)',
-        r.order_no,
-        r.user_id,
-        r.amount_cents,
-        r.wallet_address,
-        r.created_at,
+        `INSERT INTO ${table} (${filed.join(', ')}) VALUES (${filed.map(() => '?').join(', ')})`,
+        ...filed.map((column) => row[column]),
       ).lastInsertRowid,
     );
   }
 
   hasPending(kind: PayKind, userId: number): boolean {
-    return this.get(`SELECT 1 FROM ${TABLE[kind]} WHERE user_id = ? AND state = 0`, userId) !== undefined;
+    return (
+      this.get(`SELECT 1 FROM ${PAY_KIND_TABLE[kind].table} WHERE user_id = ? AND state = 0`, userId) !==
+      undefined
+    );
   }
 
   record<K extends PayKind>(kind: K, id: number): PayRowOf[K] | undefined {
-    return this.get<PayRowOf[K]>(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`, id);
+    return this.get<PayRowOf[K]>(`SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE id = ?`, id);
   }
 
   /** A page of the user's records of one kind, newest first; state -1 means all. */
   records<K extends PayKind>(kind: K, userId: number, state: number, p: PageArgs): PayRowOf[K][] {
     return this.all<PayRowOf[K]>(
-      `SELECT * FROM ${TABLE[kind]} WHERE user_id = ? AND (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE user_id = ? AND (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       userId,
       state,
       state,
@@ -286,7 +223,7 @@ export class PayRepo extends Repo {
   countRecords(kind: PayKind, userId: number, state: number): number {
     return (
       this.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM ${TABLE[kind]} WHERE user_id = ? AND (? = -1 OR state = ?)`,
+        `SELECT COUNT(*) AS n FROM ${PAY_KIND_TABLE[kind].table} WHERE user_id = ? AND (? = -1 OR state = ?)`,
         userId,
         state,
         state,
@@ -294,10 +231,10 @@ export class PayRepo extends Repo {
     );
   }
 
-  /** Every application of one kind in a state, oldest first (for staff). */
+  /** Every application of one kind in a state, newest first (for staff). */
   byState<K extends PayKind>(kind: K, state: number): PayRowOf[K][] {
     return this.all<PayRowOf[K]>(
-      `SELECT * FROM ${TABLE[kind]} WHERE (? = -1 OR state = ?) ORDER BY created_at, id`,
+      `SELECT * FROM ${PAY_KIND_TABLE[kind].table} WHERE (? = -1 OR state = ?) ORDER BY created_at DESC, id DESC`,
       state,
       state,
     );
@@ -307,7 +244,7 @@ export class PayRepo extends Repo {
   review(kind: PayKind, id: number, state: 1 | 2, errorDesc: string, at: number): boolean {
     return (
       this.run(
-        `UPDATE ${TABLE[kind]} SET state = ?, error_desc = ?, modified_at = ? WHERE id = ? AND state = 0`,
+        `UPDATE ${PAY_KIND_TABLE[kind].table} SET state = ?, error_desc = ?, modified_at = ? WHERE id = ? AND state = 0`,
         state,
         errorDesc,
         at,
@@ -325,7 +262,7 @@ export class PayRepo extends Repo {
     extra: number,
   ): void {
     this.run(
-      `UPDATE ${TABLE[kind]} SET actual_cents = ?, gift_cents = ?, extra_cents = ? WHERE id = ?`,
+      `UPDATE ${PAY_KIND_TABLE[kind].table} SET actual_cents = ?, gift_cents = ?, extra_cents = ? WHERE id = ?`,
       actual,
       gift,
       extra,
@@ -335,18 +272,14 @@ export class PayRepo extends Repo {
 
   /** Balance held by pending withdrawals, for the money invariants. */
   pendingDrawCents(userId?: number): number {
-    const a =
-      this.get<{ n: number }>(
-        'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM draw_records WHERE state = 0 AND (? IS NULL OR user_id = ?)',
-        userId ?? null,
-        userId ?? null,
-      )?.n ?? 0;
-    const b =
-      this.get<{ n: number }>(
-        'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM usdt_draw_records WHERE state = 0 AND (? IS NULL OR user_id = ?)',
-        userId ?? null,
-        userId ?? null,
-      )?.n ?? 0;
-    return a + b;
+    let held = 0;
+    for (const kind of PAY_KINDS.filter((k) => PAY_KIND_TABLE[k].withdrawal))
+      held +=
+        this.get<{ n: number }>(
+          `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM ${PAY_KIND_TABLE[kind].table} WHERE state = 0 AND (? IS NULL OR user_id = ?)`,
+          userId ?? null,
+          userId ?? null,
+        )?.n ?? 0;
+    return held;
   }
 }

@@ -1,21 +1,16 @@
-import type { ExchangeRecord, ReviewState } from '../../contract';
+import type { ExchangeRecord } from '../../contract';
 import type { GroupHandlers } from '../http/calls';
 import { id, page, stateFilter } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { Platform } from '../platform';
 import type { ExchangeRow, GoodsRow } from '../repos/exchange';
-import { timeText } from '../services/clock';
+import { reviewed } from '../reviewed';
 import { paged } from './paged';
 
 const goods = (g: GoodsRow) => ({ id: g.id, image: g.image, name: g.name, price: g.price, stock: g.stock });
 
 export const exchangeRecord = (r: ExchangeRow): ExchangeRecord => ({
-  id: r.id,
-  orderNo: r.order_no,
-  state: r.state as ReviewState,
-  createdTime: timeText(r.created_at),
-  modifiedTime: timeText(r.modified_at),
-  errorDesc: r.error_desc,
+  ...reviewed(r),
   goodsId: r.goods_id,
   goodsImage: r.goods_image,
   goodsName: r.goods_name,

@@ -89,3 +89,32 @@ export async function registerFiles(
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'));
   return { client };
 }
+
+/**
+ * The staff console under /staff/, beside the staff routes (a route's own path wins over a file's).
+ * Only registered with a staff token; the page itself holds nothing secret and asks for the token.
+ */
+export async function registerStaffConsole(app: FastifyInstance, staffDir: string): Promise<void> {
+  const root = path.resolve(staffDir);
+  if (fs.existsSync(path.join(root, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/staff/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', clientCacheControl(file)),
+    });
+  } else {
+    app.get('/staff/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Arcade Live staff</title><p>The staff console is not built yet: run <code>npm run build</code> (or <code>npm start</code>).</p>',
+        ),
+    );
+  }
+  app.get('/staff', async (_req, reply) => reply.redirect('/staff/'));
+}

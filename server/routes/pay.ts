@@ -1,20 +1,12 @@
-import type {
-  DrawRecord,
-  Flag,
-  RechargeRecord,
-  ReviewState,
-  USDTDrawRecord,
-  USDTRechargeRecord,
-} from '../../contract';
+import type { Flag } from '../../contract';
 import type { GroupHandlers } from '../http/calls';
-import { cents, id, number, page, stateFilter, text, type Raw } from '../http/fields';
+import { cents, id, number, text, type Raw } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { ServerMessage } from '../messages';
 import type { Platform } from '../platform';
-import type { CardRow, DrawRow, RechargeRow, UsdtDrawRow, UsdtRechargeRow, WalletRow } from '../repos/pay';
-import { money, timeText } from '../services/clock';
+import type { CardRow, WalletRow } from '../repos/pay';
 import { DRAW_MINIMUM_CENTS, MAX_AMOUNT } from '../services/pay';
-import { paged } from './paged';
+import { recordCalls } from './pay-records';
 
 const FIELD_MAX = 127;
 const ADDRESS_MAX = 63;
@@ -32,63 +24,6 @@ const wallet = (w: WalletRow) => ({
   id: w.id,
   usdtWalletAddress: w.address,
   defaultState: (w.default_state ? 1 : 0) as Flag,
-});
-
-const reviewed = (r: {
-  id: number;
-  order_no: string;
-  state: number;
-  created_at: number;
-  modified_at: number | null;
-  error_desc: string;
-}) => ({
-  id: r.id,
-  orderNo: r.order_no,
-  state: r.state as ReviewState,
-  createdTime: timeText(r.created_at),
-  modifiedTime: timeText(r.modified_at),
-  errorDesc: r.error_desc,
-});
-
-export const rechargeRecord = (r: RechargeRow): RechargeRecord => ({
-  ...reviewed(r),
-  applyAmount: money(r.apply_cents),
-  actualAmount: money(r.actual_cents),
-  giftAmount: money(r.gift_cents),
-  extraAmount: money(r.extra_cents),
-  userCardName: r.user_card_name,
-  userCardNo: r.user_card_no,
-  userCardBank: r.user_card_bank,
-  userCardBranch: r.user_card_branch,
-  adminCardName: r.admin_card_name,
-  adminCardNo: r.admin_card_no,
-  adminCardBank: r.admin_card_bank,
-  adminCardBranch: r.admin_card_branch,
-});
-
-export const drawRecord = (r: DrawRow): DrawRecord => ({
-  ...reviewed(r),
-  amount: money(r.amount_cents),
-  cardName: r.card_name,
-  cardNo: r.card_no,
-  cardBank: r.card_bank,
-  cardBranch: r.card_branch,
-});
-
-export const usdtRechargeRecord = (r: UsdtRechargeRow): USDTRechargeRecord => ({
-  ...reviewed(r),
-  usdtAmount: r.usdt_cents / 100,
-  actualAmount: money(r.actual_cents),
-  giftAmount: money(r.gift_cents),
-  extraAmount: money(r.extra_cents),
-  userUSDTWalletAddress: r.user_address,
-  adminUSDTWalletAddress: r.admin_address,
-});
-
-export const usdtDrawRecord = (r: UsdtDrawRow): USDTDrawRecord => ({
-  ...reviewed(r),
-  amount: money(r.amount_cents),
-  walletAddress: r.wallet_address,
 });
 
 function limited(f: Raw, key: string, blank: ServerMessage, tooLong: ServerMessage, max = FIELD_MAX): string {
@@ -129,6 +64,10 @@ function wholeAmount(
 
 export function payHandlers(p: Platform): GroupHandlers<'Pay'> {
   const { repos } = p;
+  const recharge = recordCalls(p, 'recharge');
+  const draw = recordCalls(p, 'draw');
+  const usdtRecharge = recordCalls(p, 'usdtRecharge');
+  const usdtDraw = recordCalls(p, 'usdtDraw');
   const own = <T extends { user_id: number }>(
     row: T | undefined,
     userId: number,
@@ -199,34 +138,10 @@ export function payHandlers(p: Platform): GroupHandlers<'Pay'> {
       );
       p.pay.draw(u.id, payCardId, amount);
     },
-    getRechargeRecord: (f, ctx) => {
-      const u = ctx.user();
-      const pg = page(f);
-      const state = stateFilter(f);
-      return paged(
-        pg,
-        repos.pay.countRecords('recharge', u.id, state),
-        repos.pay.records('recharge', u.id, state, pg).map(rechargeRecord),
-      );
-    },
-    getRechargeRecordDetails: (f, ctx) =>
-      rechargeRecord(
-        own(repos.pay.record('recharge', id(f, 'id', '标识不能为空！')), ctx.user().id, '充值记录信息不存在'),
-      ),
-    getDrawRecord: (f, ctx) => {
-      const u = ctx.user();
-      const pg = page(f);
-      const state = stateFilter(f);
-      return paged(
-        pg,
-        repos.pay.countRecords('draw', u.id, state),
-        repos.pay.records('draw', u.id, state, pg).map(drawRecord),
-      );
-    },
-    getDrawRecordDetails: (f, ctx) =>
-      drawRecord(
-        own(repos.pay.record('draw', id(f, 'id', '标识不能为空！')), ctx.user().id, '提现记录信息不存在'),
-      ),
+    getRechargeRecord: recharge.list,
+    getRechargeRecordDetails: recharge.details,
+    getDrawRecord: draw.list,
+    getDrawRecordDetails: draw.details,
     getAdminPayCard: (_f, ctx) => {
       ctx.user();
       return p.pay.adminCard();
@@ -281,24 +196,6 @@ export function payHandlers(p: Platform): GroupHandlers<'Pay'> {
       if (qty > 9999999) refuse('USDT数量不得超过9999999');
       p.pay.rechargeUsdt(u.id, walletId, admin, cents(qty));
     },
-    getUSDTRechargeRecord: (f, ctx) => {
-      const u = ctx.user();
-      const pg = page(f);
-      const state = stateFilter(f);
-      return paged(
-        pg,
-        repos.pay.countRecords('usdtRecharge', u.id, state),
-        repos.pay.records('usdtRecharge', u.id, state, pg).map(usdtRechargeRecord),
-      );
-    },
-    getUSDTRechargeRecordDetails: (f, ctx) =>
-      usdtRechargeRecord(
-        own(
-          repos.pay.record('usdtRecharge', id(f, 'id', '标识不能为空！')),
-          ctx.user().id,
-          '充值记录信息不存在',
-        ),
-      ),
     drawUSDT: (f, ctx) => {
       const u = ctx.user();
       const walletId = id(f, 'userUSDTId', '钱包地址标识不能为空');
@@ -311,19 +208,9 @@ export function payHandlers(p: Platform): GroupHandlers<'Pay'> {
       );
       p.pay.drawUsdt(u.id, walletId, amount);
     },
-    getUSDTDrawRecord: (f, ctx) => {
-      const u = ctx.user();
-      const pg = page(f);
-      const state = stateFilter(f);
-      return paged(
-        pg,
-        repos.pay.countRecords('usdtDraw', u.id, state),
-        repos.pay.records('usdtDraw', u.id, state, pg).map(usdtDrawRecord),
-      );
-    },
-    getUSDTDrawRecordDetails: (f, ctx) =>
-      usdtDrawRecord(
-        own(repos.pay.record('usdtDraw', id(f, 'id', '标识不能为空！')), ctx.user().id, '提现记录信息不存在'),
-      ),
+    getUSDTRechargeRecord: usdtRecharge.list,
+    getUSDTRechargeRecordDetails: usdtRecharge.details,
+    getUSDTDrawRecord: usdtDraw.list,
+    getUSDTDrawRecordDetails: usdtDraw.details,
   };
 }

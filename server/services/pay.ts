@@ -73,7 +73,7 @@ export class PayService {
     this.wallet.tx(() => {
       if (this.repos.pay.hasPending('recharge', userId)) refuse('有充值记录未审核，请稍等片刻');
       const now = this.clock.now();
-      this.repos.pay.insertRecharge({
+      this.repos.pay.insert('recharge', {
         order_no: orderNo('CZ', now),
         user_id: userId,
         apply_cents: amountCents,
@@ -99,7 +99,7 @@ export class PayService {
     this.wallet.tx(() => {
       if (this.repos.pay.hasPending('usdtRecharge', userId)) refuse('有充值记录未审核，请稍等片刻');
       const now = this.clock.now();
-      this.repos.pay.insertUsdtRecharge({
+      this.repos.pay.insert('usdtRecharge', {
         order_no: orderNo('UC', now),
         user_id: userId,
         usdt_cents: usdtCents,
@@ -124,7 +124,7 @@ export class PayService {
       this.checkTurnover(userId, amountCents);
       const now = this.clock.now();
       if (this.wallet.moveAmount(userId, 'draw-wait', -amountCents, now) === null) refuse('您的可用余额不足');
-      this.repos.pay.insertDraw({
+      this.repos.pay.insert('draw', {
         order_no: orderNo('TX', now),
         user_id: userId,
         amount_cents: amountCents,
@@ -145,7 +145,7 @@ export class PayService {
       this.checkTurnover(userId, amountCents);
       const now = this.clock.now();
       if (this.wallet.moveAmount(userId, 'draw-wait', -amountCents, now) === null) refuse('您的可用余额不足');
-      this.repos.pay.insertUsdtDraw({
+      this.repos.pay.insert('usdtDraw', {
         order_no: orderNo('UT', now),
         user_id: userId,
         amount_cents: amountCents,

@@ -23,14 +23,21 @@ export class Wallet {
   /**
    * Changes the balance by `delta` cents with a ledger entry; null (and nothing written) when it
    * would go negative. A delta or a balance beyond a safe whole number of cents is refused, so
-   * no caller can store a figure that arithmetic no longer counts exactly.
+   * no caller can store a figure that arithmetic no longer counts exactly. `note` is kept with the
+   * entry (the reason of a change staff made by hand).
    */
-  moveAmount(userId: number, source: AmountSource, delta: number, at = this.clock.now()): number | null {
+  moveAmount(
+    userId: number,
+    source: AmountSource,
+    delta: number,
+    at = this.clock.now(),
+    note = '',
+  ): number | null {
     return this.tx(() => {
       exact(delta, this.repos.users.byId(userId)?.amount_cents);
       if (!this.repos.users.addAmount(userId, delta)) return null;
       const balance = this.repos.users.byId(userId)?.amount_cents ?? 0;
-      this.repos.ledger.addAmount(userId, source, delta, balance, at);
+      this.repos.ledger.addAmount(userId, source, delta, balance, at, note);
       return balance;
     });
   }

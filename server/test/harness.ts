@@ -6,11 +6,12 @@ import { expect } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO, type Envelope } from '../../contract';
 import { ApiClient, ApiFailure } from '../../src/core/http/api-client';
-import { createCatalogue, type Catalogue } from '../../src/core/api';
+import { createCatalogueAsSent, type CatalogueAsSent } from '../../src/core/api';
 import zhHans from '../../src/core/text/zh-Hans';
 import { buildServer } from '../app';
 import { isServerMessage, type ServerMessage } from '../messages';
 import { ManualClock } from '../services/clock';
+import { PlayService } from '../services/play';
 import type { Settings } from '../settings';
 
 export const STAFF_TOKEN = 'test-staff-token-0123';
@@ -67,8 +68,21 @@ export async function startServer(settings: Partial<Settings> = {}): Promise<Run
   };
 }
 
+/**
+ * The server's machines driven through a second PlayService whose every draw is 0, so each reel
+ * stops on the first symbol: three sevens, 250 bets. Close it after use.
+ */
+export function luckyPlay(server: Running): PlayService {
+  const p = server.app.platform;
+  return new PlayService(p.repos, p.wallet, p.hub, p.faults, p.clock, () => 0, {
+    ...p.settings,
+    resultDelayMs: 5,
+  });
+}
+
 export interface Client {
-  api: Catalogue;
+  /** The app's calls, their replies as the server sent them. */
+  api: CatalogueAsSent;
   toasts: string[];
   session: { sessionId?: string; userId?: number };
   client: ApiClient;
@@ -92,12 +106,12 @@ export function clientOf(server: Running, language?: string): Client {
   const client = new ApiClient({
     baseUrl: server.baseUrl,
     getSessionId: () => session.sessionId,
-    translate: (key) => zhHans[key] ?? key,
+    translate: (key) => (zhHans as Record<string, string>)[key] ?? key,
     getLanguage: () => language ?? '',
     toast: (text) => toasts.push(text),
     fetch: recording,
   });
-  return { api: createCatalogue(client), toasts, session, client };
+  return { api: createCatalogueAsSent(client), toasts, session, client };
 }
 
 export async function loggedIn(server: Running, who = DEMO, language?: string): Promise<Client> {

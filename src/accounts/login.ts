@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { ws } from '@contract';
 import type { SessionStore } from '@/core/session';
 import type { LoginReply as UserLoginReply } from '@contract';
@@ -19,7 +20,7 @@ export function emptyLoginForm(): LoginForm {
 }
 
 /** The first failing check's catalog key, or null when the form may be sent. Nothing is trimmed. */
-export function loginFormError(form: LoginForm): string | null {
+export function loginFormError(form: LoginForm): CatalogKey | null {
   if (!form.protocol) return 'user.please-agree-the-agreement';
   if (form.account === '') return 'user.account-cannot-be-blank';
   if (form.password === '') return 'user.password-cannot-be-blank';

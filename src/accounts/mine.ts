@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { UserSummary } from '@contract';
 import { DEFAULT_FACE } from '@/components/barrage';
 
@@ -38,14 +39,14 @@ export type EntryIcon =
   | 'settings';
 
 export interface Entry {
-  key: string;
+  key: CatalogKey;
   path: string;
   icon: EntryIcon;
 }
 
 export interface Asset {
   field: 'amount' | 'score' | 'contribution' | 'turnover' | 'retainTime';
-  key: string;
+  key: CatalogKey;
   /** The screen a tap opens, if any. */
   path?: string;
 }

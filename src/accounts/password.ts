@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { FormRule } from '@/core/forms';
 import type { UpdatePasswordRequest } from '@contract';
 
@@ -7,7 +8,11 @@ import type { UpdatePasswordRequest } from '@contract';
 export type PasswordForm = UpdatePasswordRequest;
 export type PasswordField = keyof PasswordForm;
 
-export const PASSWORD_FIELDS: readonly { field: PasswordField; label: string; placeholder: string }[] = [
+export const PASSWORD_FIELDS: readonly {
+  field: PasswordField;
+  label: CatalogKey;
+  placeholder: CatalogKey;
+}[] = [
   { field: 'oldPassword', label: 'user.old-pass', placeholder: 'user.please-input-old-pass' },
   { field: 'newPassword', label: 'user.new-pass', placeholder: 'user.please-input-new-pass' },
   { field: 'confirmNewPassword', label: 'user.confirm-new-pass', placeholder: 'user.confirm-new-pass' },

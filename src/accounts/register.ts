@@ -1,4 +1,4 @@
-import { t } from '@/core/text';
+import { translate } from '@/core/text';
 import type { FormRule } from '@/core/forms';
 import type { RegisterRequest } from '@contract';
 
@@ -65,7 +65,7 @@ export const invitedText: RegisterTexts = (key) =>
   Object.hasOwn(INVITED_TEXTS, key) ? INVITED_TEXTS[key] : key;
 
 /** The texts of one of the two screens. */
-export const registerTexts = (invited: boolean): RegisterTexts => (invited ? invitedText : t);
+export const registerTexts = (invited: boolean): RegisterTexts => (invited ? invitedText : translate);
 
 const ACCOUNT = /^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,32}$/;
 const DIGITS = /^[0-9]+$/;

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { Locale } from '@/core/text';
 import type { SessionStore } from '@/core/session';
 
@@ -17,7 +18,7 @@ export function cacheSizeText(bytes: number): string {
 }
 
 export interface LanguageEntry {
-  key: string;
+  key: CatalogKey;
   code: Locale;
 }
 

@@ -1,7 +1,7 @@
 import { ActionSheet, Dialog, Loading, NoticeBar, Popup, Search, Swipe, SwipeItem, Toast } from 'vant';
 import { AppConfig } from './config';
 import { createApp, type StartupSteps } from './startup';
-import { initLanguage, locale, t } from '@/core/text';
+import { initLanguage, locale, translate } from '@/core/text';
 import { session } from '@/core/session';
 import { RealtimeChannel, installRealtime } from '@/core/realtime';
 import { watchWakeups } from '@/core/realtime/wakeups';
@@ -43,7 +43,7 @@ export function appStartup(): StartupSteps {
       client = new ApiClient({
         baseUrl: AppConfig.url.http,
         getSessionId: () => session.state.sessionId,
-        translate: t,
+        translate,
         getLanguage: () => locale.value,
         toast: (text) => showToast(text),
       });

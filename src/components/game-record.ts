@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { GameRecord } from '@contract';
 import { asSent as shown } from '@/core/filters';
 
@@ -29,7 +30,9 @@ export function endTimeText(endTime: string | null | undefined): string {
 }
 
 /** The seven captioned lines of the card, in order. */
-export function cardLines(record: GameRecord): { key: string; value: string; icon: RecordIconName | null }[] {
+export function cardLines(
+  record: GameRecord,
+): { key: CatalogKey; value: string; icon: RecordIconName | null }[] {
   return [
     { key: 'game.identifier', value: shown(record.deviceId), icon: 'game' },
     { key: 'game.total-invest', value: shown(record.investAmount), icon: 'creditIn' },

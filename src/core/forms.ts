@@ -1,4 +1,4 @@
-import { t } from '@/core/text';
+import { translate } from '@/core/text';
 import { showToast } from '@/core/ui';
 
 // Ordered form rules: the first rule that fails shows its text as a toast and the check stops.
@@ -27,7 +27,7 @@ export function firstFailure<F>(form: F, rules: readonly FormRule<F>[]): string 
 export function checkForm<F>(
   form: F,
   rules: readonly FormRule<F>[],
-  text: (message: string) => string = t,
+  text: (message: string) => string = translate,
 ): boolean {
   const failed = firstFailure(form, rules);
   if (failed === null) return true;

@@ -67,11 +67,6 @@ describe('paged list', () => {
       { empty: false, list: ['a', 'b'], status: 'noMore' },
     ],
     ['first of three', { total: 90, pages: 3, data: ['a'] }, { empty: false, list: ['a'], status: 'more' }],
-    [
-      'missing rows',
-      { total: 3, pages: 1, data: ['a', null, undefined, 'b'] },
-      { empty: false, list: ['a', 'b'], status: 'noMore' },
-    ],
   ])('handles a first reply with %s', async (_name, reply, want) => {
     const { paged, calls } = setup();
     const done = paged.loadData();

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { getCurrentInstance, reactive } from 'vue';
 import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
@@ -11,7 +12,7 @@ export type LoadMoreState = 'more' | 'loading' | 'noMore';
 
 export const PAGE_SIZE = 30;
 
-export const FOOTER_KEYS: Record<LoadMoreState, string> = {
+export const FOOTER_KEYS: Record<LoadMoreState, CatalogKey> = {
   more: 'common.page.contentdown',
   loading: 'common.page.contentrefresh',
   noMore: 'common.page.contentnomore',
@@ -26,8 +27,11 @@ export function firstPageQuery<Q extends PagedQuery>(filters: Filters<Q>): Q {
 }
 
 export interface PagedListOptions<Row, Q extends PagedQuery> {
-  /** The screen's list call. It receives the live query record; map it here when the wire names differ. */
-  call: (query: Q) => Promise<PagedResult<Row>>;
+  /**
+   * The screen's list call. It receives the live query record; map it here when the wire names
+   * differ. A reply without a readable page (null) fails the page.
+   */
+  call: (query: Q) => Promise<PagedResult<Row> | null>;
   /** The filters at their defaults. */
   filters: Filters<Q>;
   /** Where a failed page is written (the reply handling has shown the toast already). */
@@ -55,18 +59,6 @@ export interface PagedList<Row, Q extends PagedQuery> {
   fetch(): Promise<void>;
   /** State tabs: tab `index` (from 0) filters by review state `index - 1`, then reloads. */
   tabsClick(index: number): Promise<void>;
-}
-
-/** Reads a page reply defensively: a malformed one is a failure, never a crash. */
-function readReply<Row>(reply: unknown): { total: number; pages: number; data: Row[] } | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const r = reply as Partial<PagedResult<Row>>;
-  const total = Number(r.total);
-  const pages = Number(r.pages);
-  if (!Number.isFinite(total) || !Number.isFinite(pages)) return null;
-  // A missing row has nothing to show and would break the row's view: it is left out.
-  const data = Array.isArray(r.data) ? r.data.filter((row) => row !== null && row !== undefined) : [];
-  return { total, pages, data };
 }
 
 /** The list state and its operations, outside any screen (unit tests use this directly). */
@@ -107,9 +99,9 @@ export function createPagedList<Row, Q extends PagedQuery>(
     const pageIndex = state.query.pageIndex;
     state.loadingStatus = 'loading';
     inFlight = true;
-    let reply: ReturnType<typeof readReply<Row>>;
+    let reply: PagedResult<Row> | null;
     try {
-      reply = readReply<Row>(await options.call(state.query));
+      reply = await options.call(state.query);
       if (!reply) throw new Error('malformed page reply');
     } catch (err) {
       if (mine !== generation) return;

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { reactive } from 'vue';
 import { packageKind, type UpdateInfo } from './version';
 import type { DownloadChange } from './update-download';
@@ -14,11 +15,11 @@ export interface UpdateServices {
   openExternal(url: string): Promise<boolean>;
   /** False when the phone is on a metered network and the user declines the download. */
   networkAllows(): Promise<boolean>;
-  toast(key: string): void;
-  loading(key: string): void;
+  toast(key: CatalogKey): void;
+  loading(key: CatalogKey): void;
   hideLoading(): void;
   /** An alert with the catalog text of `key`, then `suffix` as it stands. */
-  alert(key: string, suffix?: string): Promise<void>;
+  alert(key: CatalogKey, suffix?: string): Promise<void>;
   log(message: string, detail?: string): void;
 }
 

@@ -17,13 +17,12 @@ describe('the answer', () => {
     const details =
       '<p>ok</p><script>window.ran = 1</script><img src="/y.png" onerror="window.ran = 2">' +
       '<a href="javascript:window.ran = 3">x</a><svg><script>window.ran = 4</script></svg>';
-    const html = answerView({ title: 'T', details }, BASE)?.html ?? '';
+    const html = answerView({ id: 2, title: 'T', details }, BASE)?.html ?? '';
     expect(html).not.toMatch(/script|onerror|javascript:/i);
     expect(html).toContain('<p>ok</p>');
   });
 
-  it('shows nothing for a reply that is not an answer, and an empty answer for missing fields', () => {
+  it('shows nothing without an answer', () => {
     expect(answerView(null, BASE)).toBeNull();
-    expect(answerView({ title: 7 }, BASE)).toEqual({ title: '', html: '' });
   });
 });

@@ -13,12 +13,8 @@ export interface AnswerView {
   html: string;
 }
 
-/** A reply that is not an object shows nothing; a missing title or answer shows as empty. */
-export function answerView(reply: unknown, baseUrl: string): AnswerView | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const q = reply as Partial<Question>;
-  return {
-    title: typeof q.title === 'string' ? q.title : '',
-    html: sanitizeRichText(q.details, baseUrl),
-  };
+/** No answer shows nothing; a missing answer shows as empty. */
+export function answerView(q: Question | null, baseUrl: string): AnswerView | null {
+  if (!q) return null;
+  return { title: q.title, html: sanitizeRichText(q.details, baseUrl) };
 }

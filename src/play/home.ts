@@ -8,16 +8,12 @@ export interface BannerSlide {
   image: string;
 }
 
-/** Banners in reply order, each picture as a full address; entries that are not records are dropped. */
-export function bannerSlides(reply: unknown, resourceUrl: (path: string) => string): BannerSlide[] {
-  if (!Array.isArray(reply)) return [];
-  return (reply as Partial<Banner>[])
-    .filter((b) => typeof b === 'object' && b !== null)
-    .map((b) => ({
-      id: Number(b.id),
-      title: typeof b.title === 'string' ? b.title : '',
-      image: resourceUrl(typeof b.image === 'string' ? b.image : ''),
-    }));
+/** Banners in reply order, each picture as a full address. */
+export function bannerSlides(
+  banners: readonly Banner[],
+  resourceUrl: (path: string) => string,
+): BannerSlide[] {
+  return banners.map((b) => ({ id: b.id, title: b.title, image: resourceUrl(b.image) }));
 }
 
 /** The back-to-top button shows once the page has scrolled past this many px. */

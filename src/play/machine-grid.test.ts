@@ -108,13 +108,13 @@ describe('game center cards', () => {
 });
 
 describe('banners', () => {
-  it('keeps reply order with full picture addresses and drops what is not a record', () => {
+  it('keeps reply order with full picture addresses', () => {
     const url = (p: string) => (p ? `B${p}` : '');
-    expect(bannerSlides([{ id: 2, title: 't', image: '/b.png' }, null, { id: 1 }], url)).toEqual([
-      { id: 2, title: 't', image: 'B/b.png' },
-      { id: 1, title: '', image: '' },
+    const banner = (id: number, image: string) => ({ id, type: 0 as const, title: `t${id}`, image });
+    expect(bannerSlides([banner(2, '/b.png'), banner(1, '')], url)).toEqual([
+      { id: 2, title: 't2', image: 'B/b.png' },
+      { id: 1, title: 't1', image: '' },
     ]);
-    expect(bannerSlides('nope', url)).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/core/navigation';
 import ko from '@/core/text/ko';
-import { readGameInfo, readParams, recordsAddress, recordsCaption } from './player';
+import { readParams, recordsAddress, recordsCaption } from './player';
 
 describe("a player's records address", () => {
   it.each(['老 虎 机', 'Tom & Jerry', '#1 player', '100% luck', 'a+b=c', ' %20&x=1#y ', '{"a":"b"}'])(
@@ -24,27 +24,5 @@ describe("a player's records address", () => {
   it('captions the records with the nickname and the catalog text, which brings its own blank', () => {
     expect(recordsCaption('幸运七')).toBe('幸运七 的游戏记录');
     expect(recordsCaption('A&B', (key) => ko[key] ?? key)).toBe('A&B 의 게임 기록');
-  });
-});
-
-describe("a player's game information", () => {
-  it('shows a player without recent games, and nothing for a reply without a player', () => {
-    const info = readGameInfo({
-      userInfo: { id: 5, avatar: null, nickname: 'P', grade: 2, contribution: 9 },
-    });
-    expect(info).toEqual({
-      userInfo: { id: 5, avatar: '', nickname: 'P', grade: 2, contribution: 9 },
-      gameRecord: [],
-    });
-    expect(readGameInfo({ gameRecord: [] })).toBeNull();
-    expect(readGameInfo('oops')).toBeNull();
-  });
-
-  it('drops recent games that cannot be opened', () => {
-    const info = readGameInfo({
-      userInfo: { id: 5, avatar: '', nickname: 'P', grade: 0, contribution: 0 },
-      gameRecord: [{ gameKey: 'K1', deviceCover: '/c.svg', deviceName: 'M' }, { gameKey: '' }, null],
-    });
-    expect(info?.gameRecord.map((g) => g.gameKey)).toEqual(['K1']);
   });
 });

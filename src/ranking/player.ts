@@ -1,4 +1,3 @@
-import type { PlayerInfo, RecentGame, UserGameInfo } from '@contract';
 import { t } from '@/core/text';
 
 // Another player's game information and records: the record that travels to the records screen
@@ -39,32 +38,4 @@ export function readParams(raw: string | undefined): RecordsParams | null {
 /** "<nickname> 的游戏记录": the catalog text brings its own leading blank. */
 export function recordsCaption(nickname: string, text = t): string {
   return `${nickname}${text('game.who-game-record')}`;
-}
-
-function readPlayer(value: unknown): PlayerInfo | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const p = value as Partial<PlayerInfo>;
-  if (typeof p.id !== 'number' && typeof p.id !== 'string') return null;
-  return {
-    id: p.id,
-    avatar: typeof p.avatar === 'string' ? p.avatar : '',
-    nickname: typeof p.nickname === 'string' ? p.nickname : '',
-    grade: p.grade ?? 0,
-    contribution: p.contribution ?? 0,
-  } as PlayerInfo;
-}
-
-function isRecentGame(value: unknown): value is RecentGame {
-  if (typeof value !== 'object' || value === null) return false;
-  return typeof (value as Partial<RecentGame>).gameKey === 'string' && (value as RecentGame).gameKey !== '';
-}
-
-/** The information reply as the screen shows it; null (nothing shown) when it has no player. */
-export function readGameInfo(reply: unknown): UserGameInfo | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const r = reply as Partial<UserGameInfo>;
-  const userInfo = readPlayer(r.userInfo);
-  if (!userInfo) return null;
-  const games = Array.isArray(r.gameRecord) ? r.gameRecord.filter(isRecentGame) : [];
-  return { userInfo, gameRecord: games };
 }

@@ -5,7 +5,6 @@ import type { RankingEntry } from '@contract';
 import { DEFAULT_FACE } from '@/components/barrage';
 import RankingPodium from './RankingPodium.vue';
 import RankingTable from './RankingTable.vue';
-import { readRanking } from './ranking';
 
 const entry = (n: number, avatar = `/static/avatars/${n}.svg`): RankingEntry => ({
   id: 100 + n,
@@ -79,12 +78,5 @@ describe('the ranking board', () => {
     await b.table.findAll('[data-testid="ranking-row"]')[2].trigger('click');
     expect(b.podium.emitted('open')?.map(([e]) => (e as RankingEntry).id)).toEqual([103]);
     expect(b.table.emitted('open')?.map(([e]) => (e as RankingEntry).id)).toEqual([106]);
-  });
-
-  it('keeps the reply order, drops entries it cannot open, and refuses a reply that is no list', () => {
-    const reply = [entry(3), null, { nickname: 'no id' }, entry(1), { id: 9, nickname: 7 }];
-    expect(readRanking(reply)?.map((e) => e.id)).toEqual([103, 101, 9]);
-    expect(readRanking(reply)?.[2]).toMatchObject({ avatar: '', nickname: '7' });
-    expect(readRanking({ data: [] })).toBeNull();
   });
 });

@@ -34,23 +34,3 @@ export function tableRows(list: readonly RankingEntry[]): TableRow[] {
 export function playerAddress(id: number): string {
   return `/pages/ranking/user-game-info?userId=${encodeURIComponent(String(id))}`;
 }
-
-function isEntry(value: unknown): value is RankingEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const e = value as Record<string, unknown>;
-  return (typeof e.id === 'number' || typeof e.id === 'string') && e.id !== '';
-}
-
-/**
- * The reply as the board shows it: server order kept, nothing sorted or cut. A reply that is not
- * a list is refused (the board keeps what it showed); entries without an id cannot be opened and
- * are dropped.
- */
-export function readRanking(reply: unknown): RankingEntry[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply.filter(isEntry).map((e) => ({
-    ...e,
-    avatar: typeof e.avatar === 'string' ? e.avatar : '',
-    nickname: typeof e.nickname === 'string' ? e.nickname : String(e.nickname ?? ''),
-  }));
-}

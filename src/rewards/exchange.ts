@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { ExchangeRecord, Goods } from '@contract';
 import { reviewState } from '@/components/review-state';
 
@@ -10,14 +11,14 @@ export function goodsCells(goods: readonly Goods[]): (Goods | null)[] {
 
 export interface OrderLine {
   /** Catalog key of the label. */
-  label: string;
+  label: CatalogKey;
   value: string;
 }
 
 const shown = (x: unknown): string => (x === null || x === undefined ? '' : String(x));
 
 /** The order block of an order's details, in order, with the lines its state calls for. */
-export function orderLines(order: ExchangeRecord, text: (key: string) => string): OrderLine[] {
+export function orderLines(order: ExchangeRecord, text: (key: CatalogKey) => string): OrderLine[] {
   const key = reviewState(order.state)?.key;
   const lines: OrderLine[] = [
     { label: 'common.order-no', value: shown(order.orderNo) },

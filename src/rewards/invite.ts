@@ -1,5 +1,5 @@
 import type { InviteQuery, InviteReward, InvitedUser, PagedResult } from '@contract';
-import type { UserApi } from '@/core/api/user';
+import type { UserApi } from '@/core/api';
 
 // The invitations screen's one paged list: its tab (`index`) travels in the query and picks the call.
 
@@ -11,9 +11,9 @@ export type InviteRow = InvitedUser | InviteReward;
 /** The list call of the current tab: 0 the invited users, 1 the point rewards. */
 export function inviteListCall(
   user: Pick<UserApi, 'getInviteUserList' | 'getInviteScoreList'>,
-): (query: InviteQuery) => Promise<PagedResult<InviteRow>> {
+): (query: InviteQuery) => Promise<PagedResult<InviteRow> | null> {
   return (query) =>
     query.index === 1
       ? user.getInviteScoreList(query)
-      : (user.getInviteUserList(query) as Promise<PagedResult<InviteRow>>);
+      : (user.getInviteUserList(query) as Promise<PagedResult<InviteRow> | null>);
 }

@@ -64,12 +64,3 @@ export function todayEntry(week: readonly SignTile[], weekDay: unknown): SignTil
   const n = Number(weekDay);
   return Number.isInteger(n) && n >= 1 ? week[n - 1] : undefined;
 }
-
-/** A record object; its fields are read defensively where they are used. */
-const isSignRecord = (v: unknown): v is SignRecord => isRecord(v);
-
-/** The records of a sign-state reply, or none when the reply holds no list. */
-export function recordsOf(reply: unknown): SignRecord[] {
-  const list = isRecord(reply) ? reply.recordList : undefined;
-  return Array.isArray(list) ? list.filter(isSignRecord) : [];
-}

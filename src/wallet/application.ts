@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { hideLoading, showLoading, showToast } from '@/core/ui';
@@ -9,7 +10,7 @@ export interface ApplicationSteps {
   valid: () => boolean;
   hasPayee: boolean;
   /** Catalog key of the toast when no card or address is chosen. */
-  missingPayee: string;
+  missingPayee: CatalogKey;
   /** Sends the application, or gives null when it cannot be sent (no platform account yet). */
   send: () => Promise<unknown> | null;
 }

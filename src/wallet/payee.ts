@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { FormRule } from '@/core/forms';
 import type { PayCard, PayCardFields, UserUSDT } from '@contract';
 
@@ -18,18 +19,6 @@ export function choosePayee<T extends Payee>(list: readonly T[], current: T | nu
   let chosen = list[0];
   for (const item of list.slice(1)) if (item.defaultState === 1) chosen = item;
   return chosen;
-}
-
-/**
- * The records of a list reply that can be shown and named: objects with an id. Null when the
- * reply is not a list at all (the server's fault; the screen keeps what it shows).
- */
-export function payeesOf<T extends Payee>(reply: unknown): T[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply.filter(
-    (x: unknown): x is T =>
-      typeof x === 'object' && x !== null && typeof (x as { id?: unknown }).id === 'number',
-  );
 }
 
 /** One row of the picker and of the box above the form. */
@@ -55,13 +44,13 @@ const present = (value: unknown, max: number) =>
 
 /**
  * A record the server sent for editing: every field it carries, kept to send back, with the
- * edited texts made texts (a missing one is empty). Null when the reply is not a record.
+ * edited texts made texts (a missing one is empty). Null without a record.
  */
 export function editableRecord<K extends string>(
-  reply: unknown,
+  reply: object | null,
   texts: readonly K[],
 ): (Record<string, unknown> & Record<K, string>) | null {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+  if (!reply) return null;
   const record: Record<string, unknown> = { ...(reply as Record<string, unknown>) };
   for (const key of texts) {
     const v = record[key];
@@ -73,7 +62,10 @@ export function editableRecord<K extends string>(
 export const CARD_FIELDS = ['cardName', 'cardNo', 'cardBank', 'cardBranch'] as const;
 export type CardField = (typeof CARD_FIELDS)[number];
 
-export const CARD_FIELD_TEXTS: Record<CardField, { label: string; placeholder: string; invalid: string }> = {
+export const CARD_FIELD_TEXTS: Record<
+  CardField,
+  { label: CatalogKey; placeholder: CatalogKey; invalid: CatalogKey }
+> = {
   cardName: {
     label: 'user.card-name',
     placeholder: 'user.card-please-input-name',

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { t } from '@/core/text';
 import { checkForm, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
@@ -10,8 +11,8 @@ export interface SaveSteps<F> {
   form: F;
   rules: readonly FormRule<F>[];
   /** Catalog keys of the question and of the success toast. */
-  question: string;
-  done: string;
+  question: CatalogKey;
+  done: CatalogKey;
   send: () => Promise<unknown>;
 }
 

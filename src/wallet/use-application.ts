@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { t } from '@/core/text';
 import { useApi, type Catalogue } from '@/core/api';
@@ -23,15 +24,15 @@ import { usePayees } from './use-payees';
 
 /** What an application names: the player's cards or USDT addresses. */
 export interface PayeeKind<T extends Payee> {
-  load: (api: Catalogue) => Promise<T[]>;
+  load: (api: Catalogue) => Promise<T[] | null>;
   /** Names the list in log lines. */
   what: string;
   row: (payee: T) => PayeeRow;
   box: (payee: T) => { caption: string; value: string };
-  addText: string;
+  addText: CatalogKey;
   addPath: string;
   /** Catalog key of the toast when none is chosen. */
-  missing: string;
+  missing: CatalogKey;
 }
 
 export const CARDS: PayeeKind<PayCard> = {
@@ -56,8 +57,8 @@ export const ADDRESSES: PayeeKind<UserUSDT> = {
 
 /** The amount field of an application: its texts, its length, its keyboard and its rules. */
 export interface AmountField {
-  label: string;
-  placeholder: string;
+  label: CatalogKey;
+  placeholder: CatalogKey;
   maxlength: number;
   inputmode: 'numeric' | 'decimal';
   rules: readonly FormRule<AmountForm>[];

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { t } from '@/core/text';
 import { submitOnce, type FormRule } from '@/core/forms';
@@ -21,9 +22,9 @@ export interface PayeeFormOptions<K extends string> {
   what: string;
   rules: readonly FormRule<Record<K, string>>[];
   /** Catalog keys of the question and of the success toasts. */
-  question: string;
-  done: { add: string; edit: string };
-  load: (id: number) => Promise<unknown>;
+  question: CatalogKey;
+  done: { add: CatalogKey; edit: CatalogKey };
+  load: (id: number) => Promise<object | null>;
   add: (form: PayeeRecord<K>) => Promise<unknown>;
   update: (form: PayeeRecord<K>) => Promise<unknown>;
 }

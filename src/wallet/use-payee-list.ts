@@ -1,14 +1,15 @@
+import type { CatalogKey } from '@/core/text';
 import { shallowRef, type ShallowRef } from 'vue';
 import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
-import { payeesOf, type Payee } from './payee';
+import type { Payee } from './payee';
 
 // The card list and the address list: load on every show, the default mark (the server's word is
 // shown after every change), and removal at the position the player tapped.
 
 export interface PayeeListCalls<T extends Payee> {
-  load: () => Promise<T[]>;
+  load: () => Promise<T[] | null>;
   setDefault: (fields: { id: number; defaultState: number }) => Promise<unknown>;
   remove: (fields: { id: number }) => Promise<unknown>;
 }
@@ -22,13 +23,13 @@ export interface PayeeList<T extends Payee> {
 
 export function usePayeeList<T extends Payee>(
   calls: PayeeListCalls<T>,
-  texts: { question: string; removed: string },
+  texts: { question: CatalogKey; removed: CatalogKey },
 ): PayeeList<T> {
   const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
 
   async function load(): Promise<void> {
     try {
-      const reply = payeesOf<T>(await calls.load());
+      const reply = await calls.load();
       if (reply) list.value = reply;
       else logger.warn('payee list reply is not a list');
     } catch (err) {

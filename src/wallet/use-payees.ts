@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { describeError, logger } from '@/core/logger';
-import { choosePayee, payeesOf, type Payee } from './payee';
+import { choosePayee, type Payee } from './payee';
 
 export interface Payees<T extends Payee> {
   list: ShallowRef<readonly T[]>;
@@ -12,7 +12,7 @@ export interface Payees<T extends Payee> {
 }
 
 /** The cards or addresses of an application screen and the one it will name. */
-export function usePayees<T extends Payee>(load: () => Promise<T[]>, what: string): Payees<T> {
+export function usePayees<T extends Payee>(load: () => Promise<T[] | null>, what: string): Payees<T> {
   const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
   const chosen = shallowRef<T | null>(null) as ShallowRef<T | null>;
   return {
@@ -21,7 +21,7 @@ export function usePayees<T extends Payee>(load: () => Promise<T[]>, what: strin
     async reload() {
       let reply: T[] | null;
       try {
-        reply = payeesOf<T>(await load());
+        reply = await load();
       } catch (err) {
         logger.log(`${what} load failed`, describeError(err));
         return;

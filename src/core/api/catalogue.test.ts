@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { ENDPOINTS, GROUPS, type NoFields, type RechargeRequest, type LoginRequest } from '@contract';
 import { ApiClient } from '@/core/http/api-client';
-import { createCatalogue, ENDPOINTS, GROUPS, installCatalogue, uninstallCatalogue, useApi } from './index';
+import { createCatalogue, installCatalogue, uninstallCatalogue, useApi, type Catalogue } from './index';
 
 interface Sent {
   method: string;
@@ -29,7 +30,7 @@ function recordingCatalogue() {
     toast: () => undefined,
     fetch: fetchStub,
   });
-  return { api: createCatalogue(client), sent };
+  return { api: createCatalogue(client), client, sent };
 }
 
 type AnyCall = (arg?: unknown) => Promise<unknown>;
@@ -67,10 +68,23 @@ describe('the server API catalogue', () => {
     expect(sent[1].body).toEqual({ pageIndex: 2, pageSize: 30, index: 1 });
   });
 
-  it('sends GET fields as query parameters', async () => {
-    const { api, sent } = recordingCatalogue();
-    await api.Device.getFilterList();
-    expect(sent[0].url).toBe('http://server.test/api/device/getFilterList');
+  it('sends GET fields as query parameters, leaving out empty ones and writing records as JSON', async () => {
+    const { client, sent } = recordingCatalogue();
+    await client.get('/device/getFilterList', { a: 1, b: 'x y', c: null, d: undefined, e: { f: [2] } });
+    const url = new URL(sent[0].url);
+    expect(url.pathname).toBe('/api/device/getFilterList');
+    expect([...url.searchParams]).toEqual([
+      ['a', '1'],
+      ['b', 'x y'],
+      ['e', '{"f":[2]}'],
+    ]);
+    expect(sent[0].body).toBeUndefined();
+  });
+
+  it('asks for the fields a call requires, and for none where it takes none', () => {
+    expectTypeOf<Catalogue['Pay']['recharge']>().parameters.toEqualTypeOf<[fields: RechargeRequest]>();
+    expectTypeOf<Catalogue['User']['login']>().parameters.toEqualTypeOf<[fields: LoginRequest]>();
+    expectTypeOf<Catalogue['User']['getUserInfo']>().parameters.toEqualTypeOf<[fields?: NoFields]>();
   });
 
   it('refuses useApi before start-up installed the catalogue', () => {

@@ -164,6 +164,21 @@ describe('reply judging', () => {
     }
   });
 
+  it('toasts the key a refusal names for itself, and the server message when it names none', async () => {
+    const own = client({
+      translate: (key) => ({ 'own.token': 'wrong token' })[key] ?? translate(key),
+      refusalKey: (reply) => {
+        const reason = (reply as { reason?: unknown }).reason;
+        return typeof reason === 'string' ? `own.${reason}` : undefined;
+      },
+    });
+    routes.set('/api/named', { status: 401, body: json({ code: 401, msg: '非法操作', reason: 'token' }) });
+    routes.set('/api/plain', { status: 409, body: json({ code: 400, msg: '账号或密码错误' }) });
+    await expect(own.post('/named')).rejects.toBeInstanceOf(ApiFailure);
+    await expect(own.post('/plain')).rejects.toBeInstanceOf(ApiFailure);
+    expect(toasts).toEqual(['wrong token', '账号或密码错误']);
+  });
+
   it('logs and shows nothing when the toast itself throws', async () => {
     routes.set('/api/case', { status: 200, body: json({ code: 3, msg: '非法操作' }) });
     const c = client({

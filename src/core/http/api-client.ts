@@ -31,6 +31,11 @@ export interface ApiClientOptions {
   /** The current language, sent as `Accept-Language` so the server answers its content in it. */
   getLanguage?: () => string;
   toast: (text: string) => void;
+  /**
+   * The catalog key of a refusal's toast, for servers that name their refusals in a field of their
+   * own (the staff routes' `reason`); undefined falls back to the server message.
+   */
+  refusalKey?: (reply: Envelope) => string | undefined;
   fetch?: typeof fetch;
   timeoutMs?: number;
   now?: () => number;
@@ -103,6 +108,11 @@ export class ApiClient {
     }
     const qs = query.toString();
     return this.send<T>(qs ? `${path}?${qs}` : path, { method: 'GET' });
+  }
+
+  /** A DELETE without a body (the staff routes withdraw with it). */
+  delete<T = unknown>(path: string): Promise<T> {
+    return this.send<T>(path, { method: 'DELETE' });
   }
 
   /** Multipart upload of one file under the part name "avatar", no other fields. */
@@ -183,7 +193,10 @@ export class ApiClient {
     if (code !== SILENT_CODE) {
       try {
         const msg = reply.msg;
-        if (msg === undefined || msg === null) {
+        const own = this.options.refusalKey?.(reply);
+        if (own !== undefined) {
+          this.options.toast(this.options.translate(own));
+        } else if (msg === undefined || msg === null) {
           this.options.toast(this.options.translate(SERVER_CONNECT_FAIL));
         } else {
           const key = `http.res.${msg}`;

@@ -1,8 +1,9 @@
+import type { CatalogKey } from '@/core/text';
 import type { Component } from 'vue';
 
 // The 49 screens: address, navigation-bar title, flags and bar button.
 
-export type Title = { key: string } | { text: string } | null;
+export type Title = { key: CatalogKey } | { text: string } | null;
 
 export interface ScreenFlags {
   tab?: boolean;
@@ -20,10 +21,10 @@ export interface ScreenDef {
   title: Title;
   flags: ScreenFlags;
   /** Catalog key of the button on the right of the navigation bar. */
-  barButton?: string;
+  barButton?: CatalogKey;
 }
 
-const k = (key: string): Title => ({ key });
+const k = (key: CatalogKey): Title => ({ key });
 const txt = (text: string): Title => ({ text });
 const TAB: ScreenFlags = { tab: true, quit: true };
 const TAB_BARE: ScreenFlags = { tab: true, quit: true, noSystemBar: true };
@@ -126,12 +127,12 @@ export const ENTRY_SCREEN = 'pages/index/index';
 
 export interface TabDef {
   path: string;
-  textKey: string;
+  textKey: CatalogKey;
   icon: string;
   selectedIcon: string;
 }
 
-const tab = (path: string, textKey: string, name: string): TabDef => ({
+const tab = (path: string, textKey: CatalogKey, name: string): TabDef => ({
   path,
   textKey,
   icon: `static/images/tabbar/${name}.png`,

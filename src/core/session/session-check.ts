@@ -1,4 +1,5 @@
 import { useApi } from '@/core/api';
+import { useHttp } from '@/core/http';
 import { logger } from '@/core/logger';
 import { pageStack } from '@/core/navigation';
 import { session, type SessionStore } from '@/core/session';
@@ -8,6 +9,8 @@ export const LOGIN_SCREEN = 'pages/login/login';
 export interface SessionCheckDeps {
   store: SessionStore;
   confirm: (sessionId: string) => Promise<unknown>;
+  /** Runs `calls` so that their replies may stand in for the same calls made soon after. */
+  sendAhead: (calls: () => void) => void;
   openLogin: () => void;
   /** True once the page is being left (a reload, a restart). */
   leaving: () => boolean;
@@ -31,58 +34,51 @@ function openLoginOnce(): void {
 const defaults = (): SessionCheckDeps => ({
   store: session,
   confirm: (sessionId) => useApi().User.logincheck({ sessionId }),
+  sendAhead: (calls) => useHttp().sendEarly(calls),
   openLogin: openLoginOnce,
   leaving: () => pageLeaving,
 });
 
-/** How long an early check's reply may stand in for a screen's own check. */
-export const EARLY_CHECK_LIFETIME_MS = 5000;
-
-let early: { sessionId: string; reply: Promise<unknown>; sentAt: number } | null = null;
+let early: Promise<unknown> | null = null;
 
 /**
  * Sends the stored session's check at start-up, while the first screen's code is still loading.
- * The first `logincheck` for the same session within `EARLY_CHECK_LIFETIME_MS` waits on this reply
- * instead of asking again, so the screen's loads start as soon as it shows. Without a stored
- * session nothing is sent: the screen's own check opens the login screen.
+ * It goes ahead through the HTTP client, so the first screen's own check of the same session takes
+ * up this reply instead of asking again, and the screen's loads start as soon as it shows. Without
+ * a stored session nothing is sent: the screen's own check opens the login screen.
  */
-export function checkSessionEarly(deps: Partial<SessionCheckDeps> = {}, now = Date.now()): void {
-  const { store, confirm } = { ...defaults(), ...deps };
+export function checkSessionEarly(deps: Partial<SessionCheckDeps> = {}): void {
+  const { store, confirm, sendAhead } = { ...defaults(), ...deps };
   const sessionId = store.state.sessionId;
   if (sessionId === undefined || sessionId === '') return;
-  const reply = confirm(sessionId);
-  // Judged by the screen's check that takes it up; an unused one is simply dropped.
-  reply.catch(() => undefined);
-  early = { sessionId, reply, sentAt: now };
+  sendAhead(() => {
+    const reply = confirm(sessionId);
+    // Judged by the screen's check that takes it up; an unused one is simply dropped.
+    reply.catch(() => undefined);
+    early = reply;
+  });
 }
 
 /** The reply of the check sent at start-up, while no screen's check has taken it up; else null. */
 export function earlySessionCheck(): Promise<unknown> | null {
-  return early?.reply ?? null;
-}
-
-function takeEarlyReply(sessionId: string, now: number): Promise<unknown> | null {
-  const taken = early;
-  early = null;
-  if (!taken || taken.sessionId !== sessionId || now - taken.sentAt > EARLY_CHECK_LIFETIME_MS) return null;
-  return taken.reply;
+  return early;
 }
 
 /**
  * The gate of every screen that needs a user: confirms the stored session with the server, or
  * removes the stored record and opens the login screen. Resolves when confirmed, rejects otherwise.
  */
-export async function logincheck(deps: Partial<SessionCheckDeps> = {}, now = Date.now()): Promise<void> {
+export async function logincheck(deps: Partial<SessionCheckDeps> = {}): Promise<void> {
   const { store, confirm, openLogin, leaving } = { ...defaults(), ...deps };
+  early = null;
   const sessionId = store.state.sessionId;
   if (sessionId === undefined || sessionId === '') {
-    early = null;
     store.clear();
     openLogin();
     throw new Error('no session');
   }
   try {
-    await (takeEarlyReply(sessionId, now) ?? confirm(sessionId));
+    await confirm(sessionId);
   } catch (err) {
     if (leaving()) throw err;
     store.clear();

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LIFE_DATA_KEY, SessionStore, type KeyValueStorage } from '.';
 import { captureLog } from '@/test-support/captured-log';
-
-function memoryStorage(
-  initial: Record<string, string> = {},
-): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
+import { memoryStorage } from '@/test-support/memory-storage';
 
 describe('SessionStore', () => {
   it('finds the persisted keys again in a second store over the same storage (a restart)', () => {

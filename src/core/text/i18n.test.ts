@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { computed, watch } from 'vue';
 import { Locale as VantLocale } from 'vant';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
@@ -33,6 +33,8 @@ import {
   loadCatalogs,
   locale,
   t,
+  translate,
+  type CatalogKey,
   type Locale,
 } from './index';
 
@@ -266,8 +268,8 @@ describe('lookup', () => {
       inLanguage(code, () => {
         for (const msg of SERVER_MESSAGES) {
           const key = 'http.res.' + msg;
-          expect(t(key), `${code} ${key}`).not.toBe(key);
-          expect(t(key)).toBe(loaded[code][key]);
+          expect(translate(key), `${code} ${key}`).not.toBe(key);
+          expect(translate(key)).toBe(loaded[code][key]);
         }
       });
     }
@@ -282,9 +284,9 @@ describe('lookup', () => {
       'すでに5つのデバイスでゲームを行っており、参加は禁止されています',
     );
     // Parts of a key are not keys.
-    expect(t('http.res')).toBe('http.res');
-    expect(t('http')).toBe('http');
-    expect(t('common.page')).toBe('common.page');
+    expect(translate('http.res')).toBe('http.res');
+    expect(translate('http')).toBe('http');
+    expect(translate('common.page')).toBe('common.page');
   });
 
   it('resolves the ledger sources composed from each code, in every language', () => {
@@ -292,13 +294,13 @@ describe('lookup', () => {
       inLanguage(code, () => {
         for (const source of AMOUNT_SOURCES) {
           const key = 'user.amount-source-' + source;
-          expect(t(key), `${code} ${key}`).not.toBe(key);
-          expect(t(key)).toBe(QUOTES.tri[key][LOCALES.indexOf(code)]);
+          expect(translate(key), `${code} ${key}`).not.toBe(key);
+          expect(translate(key)).toBe(QUOTES.tri[key][LOCALES.indexOf(code)]);
         }
         for (const source of SCORE_SOURCES) {
           const key = 'user.score-source-' + source;
-          expect(t(key), `${code} ${key}`).not.toBe(key);
-          expect(t(key)).toBe(QUOTES.tri[key][LOCALES.indexOf(code)]);
+          expect(translate(key), `${code} ${key}`).not.toBe(key);
+          expect(translate(key)).toBe(QUOTES.tri[key][LOCALES.indexOf(code)]);
         }
       });
     }
@@ -320,7 +322,7 @@ describe('lookup', () => {
     ];
     for (const code of LOCALES) {
       inLanguage(code, () => {
-        for (const key of missing) expect(t(key), `${code} ${JSON.stringify(key)}`).toBe(key);
+        for (const key of missing) expect(translate(key), `${code} ${JSON.stringify(key)}`).toBe(key);
       });
     }
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
@@ -358,12 +360,19 @@ describe('lookup', () => {
   });
 });
 
+describe('catalog keys', () => {
+  it('are the keys of the tables: a key no table holds does not compile', () => {
+    expectTypeOf<'tabBar.index'>().toMatchTypeOf<CatalogKey>();
+    expectTypeOf<'user.no-such-key'>().not.toMatchTypeOf<CatalogKey>();
+    expectTypeOf(t).parameter(0).toEqualTypeOf<CatalogKey>();
+  });
+});
+
 describe('configuration texts (titles, tab texts)', () => {
   it('follow the app language: after a change to "ko" the tab bar reads the Korean texts', () => {
     changeLanguage('ko');
-    const tabs = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'].map(
-      configText,
-    );
+    const keys: CatalogKey[] = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'];
+    const tabs = keys.map((key) => configText(key));
     expect(tabs).toEqual(['홈페이지', '게임 센터', '선물 센터', '달인 랭킹', 'my']);
   });
 
@@ -374,7 +383,7 @@ describe('configuration texts (titles, tab texts)', () => {
     try {
       expect(configText('navBar.sign-in')).toBe('签到');
       expect(configText('tabBar.index')).toBe('トップペ一ジ');
-      expect(configText('no.such.title')).toBe('no.such.title');
+      expect(configText('no.such.title' as CatalogKey)).toBe('no.such.title');
     } finally {
       loaded.ja['navBar.sign-in'] = saved;
     }
@@ -506,8 +515,20 @@ describe('start-up language', () => {
     expect(second.locale.value).toBe('zh-Hans');
     await second.preloadKeptLanguage();
     expect(second.initLanguage()).toBe('ko');
-    const tabs = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'];
-    expect(tabs.map(second.configText)).toEqual(['홈페이지', '게임 센터', '선물 센터', '달인 랭킹', 'my']);
-    expect(tabs.map(second.t)).toEqual(['홈페이지', '게임 센터', '선물 센터', '달인 랭킹', 'my']);
+    const tabs: CatalogKey[] = ['tabBar.index', 'tabBar.game', 'tabBar.gift', 'tabBar.ranking', 'tabBar.my'];
+    expect(tabs.map((key) => second.configText(key))).toEqual([
+      '홈페이지',
+      '게임 센터',
+      '선물 센터',
+      '달인 랭킹',
+      'my',
+    ]);
+    expect(tabs.map((key) => second.t(key))).toEqual([
+      '홈페이지',
+      '게임 센터',
+      '선물 센터',
+      '달인 랭킹',
+      'my',
+    ]);
   });
 });

@@ -3,7 +3,9 @@ import { Locale as VantLocale } from 'vant';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
 import { session } from '@/core/session';
 import { getAppLanguage, setAppLanguage } from '@/core/platform/app-language';
-import zhHans from './zh-Hans';
+import zhHans, { type CatalogKey } from './zh-Hans';
+
+export type { CatalogKey };
 
 // The message catalogs and the language. Three flat tables from key to text; a key is
 // looked up whole: server-message keys hold dots, tildes, blanks and full-width marks, so a key is
@@ -96,12 +98,17 @@ function lookup(table: Table | undefined, key: string): string | undefined {
   return table && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** The text of `key` in the current language. */
+export function t(key: CatalogKey): string {
+  return translate(key);
+}
+
 /**
- * The text of `key` in the current language; a key the current language does not hold gives the
- * key itself (no other language is tried, nothing is logged). The reply handling relies on this to
- * recognise a server message it cannot translate.
+ * The text of a key made at run time (a server message, a code joined to a prefix); a key the
+ * current language does not hold gives the key itself (no other language is tried, nothing is
+ * logged). The reply handling relies on this to recognise a server message it cannot translate.
  */
-export function t(key: string): string {
+export function translate(key: string): string {
   return lookup(catalogs[locale.value], key) ?? key;
 }
 
@@ -109,7 +116,7 @@ export function t(key: string): string {
  * A text of the app configuration (screen titles, tab texts): in the platform's app language,
  * falling back to the zh-Hans text, and to the key itself when no catalog holds it.
  */
-export function configText(key: string): string {
+export function configText(key: CatalogKey): string {
   return lookup(catalogs[appLanguage.value], key) ?? lookup(catalogs[DEFAULT_LOCALE], key) ?? key;
 }
 

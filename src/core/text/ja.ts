@@ -5,7 +5,9 @@
 // 審査 review, 交換 exchange, チェックイン sign-in, アカウント account, 認証コード verification code,
 // ベット額 turnover.
 
-const ja: Record<string, string> = {
+import type { CatalogKey } from './zh-Hans';
+
+const ja: Record<CatalogKey, string> = {
   // tabBar.
   'tabBar.index': 'トップペ一ジ',
   'tabBar.my': 'my',

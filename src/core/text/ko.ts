@@ -4,7 +4,9 @@
 // 정산 settle, 보존 hold, 장치 machine, 충전 recharge, 인출 withdrawal, 심사 review, 교환 exchange,
 // 출석 sign-in, 계정 account, 인증 코드 verification code, 베팅액 turnover.
 
-const ko: Record<string, string> = {
+import type { CatalogKey } from './zh-Hans';
+
+const ko: Record<CatalogKey, string> = {
   // tabBar.
   'tabBar.index': '홈페이지',
   'tabBar.my': 'my',

@@ -2,7 +2,7 @@
 // exactly, including its own marks ("准备中....", "附加金額"); the 150 server messages are their own
 // texts. Two keys are quoted nowhere: `user.new-pass-length` and `user.user-agreement`.
 
-const zhHans: Record<string, string> = {
+const zhHans = {
   // tabBar.
   'tabBar.index': '首页',
   'tabBar.my': 'my',
@@ -451,6 +451,9 @@ const zhHans: Record<string, string> = {
   'http.res.USDT数量不得超过9999999': 'USDT数量不得超过9999999',
   'http.res.提现金额不能为空': '提现金额不能为空',
   'http.res.收款钱包地址信息不存在': '收款钱包地址信息不存在',
-};
+} as const satisfies Record<string, string>;
 
-export default zhHans;
+/** A key of the catalogs: every language holds the same keys. */
+export type CatalogKey = keyof typeof zhHans;
+
+export default zhHans as Record<CatalogKey, string>;

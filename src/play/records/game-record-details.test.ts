@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GameAmountRecord } from '@contract';
-import { movementRow, readDetails } from './game-record-details';
+import { movementRow } from './game-record-details';
 
 describe('credit movements', () => {
   it.each([
@@ -11,20 +11,5 @@ describe('credit movements', () => {
   ])('type %i of %i', (type, amount, want) => {
     const row = movementRow({ type, amount, createdTime: 't1' } as unknown as GameAmountRecord);
     expect(row).toMatchObject({ ...want, time: 't1' });
-  });
-});
-
-describe('details reply', () => {
-  it.each([
-    ['no reply', null, null],
-    ['no record', { amountRecord: [] }, null],
-    ['no movements', { gameRecord: { gameKey: 'a' } }, { gameRecord: { gameKey: 'a' }, amountRecord: [] }],
-    [
-      'a broken movement',
-      { gameRecord: { gameKey: 'a' }, amountRecord: [null, { type: 1 }] },
-      { gameRecord: { gameKey: 'a' }, amountRecord: [{ type: 1 }] },
-    ],
-  ])('reads %s', (_name, reply, want) => {
-    expect(readDetails(reply)).toEqual(want);
   });
 });

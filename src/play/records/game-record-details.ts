@@ -1,4 +1,5 @@
-import type { GameAmountRecord, GameRecord, GameRecordDetails } from '@contract';
+import type { CatalogKey } from '@/core/text';
+import type { GameAmountRecord } from '@contract';
 import type { RecordIconName } from '@/components/game-record';
 
 // The credit movements of one game, and a defensive read of the details reply.
@@ -8,7 +9,7 @@ export type MovementTone = 'invest' | 'lack' | 'settle';
 export interface MovementRow {
   icon: RecordIconName | null;
   /** Catalog key of the caption; null for a movement type this client does not know. */
-  caption: string | null;
+  caption: CatalogKey | null;
   value: string;
   tone: MovementTone | null;
   time: string;
@@ -26,16 +27,4 @@ export function movementRow(m: GameAmountRecord): MovementRow {
     default:
       return { icon: null, caption: null, value: '', tone: null, time };
   }
-}
-
-/** A reply without a record is no reply; a missing movement list is an empty one. */
-export function readDetails(reply: unknown): GameRecordDetails | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const r = reply as Partial<GameRecordDetails>;
-  if (typeof r.gameRecord !== 'object' || r.gameRecord === null) return null;
-  const moves = Array.isArray(r.amountRecord) ? r.amountRecord : [];
-  return {
-    gameRecord: r.gameRecord as GameRecord,
-    amountRecord: moves.filter((m): m is GameAmountRecord => typeof m === 'object' && m !== null),
-  };
 }

@@ -1,6 +1,7 @@
+import type { CatalogKey } from '@/core/text';
 import { reactive } from 'vue';
 import { ws } from '@contract';
-import type { DeviceApi } from '@/core/api/device';
+import type { DeviceApi } from '@/core/api';
 import type { DeviceDetails, InGameDevice } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
@@ -67,7 +68,7 @@ export interface SessionDeps {
     readonly state: Readonly<StoreState>;
     set<K extends SessionKey>(key: K, value: StoreState[K]): void;
   };
-  t: (key: string) => string;
+  t: (key: CatalogKey) => string;
   toast: (text: string) => void;
   showLoading: () => void;
   hideLoading: () => void;
@@ -284,7 +285,7 @@ export class SessionController {
       deps.log('player state load failed', String(err));
       return;
     }
-    if (this.disposed || typeof reply !== 'object' || reply === null) return;
+    if (this.disposed || !reply) return;
     if (again && epoch !== this.playEpoch) {
       // A result arrived while the reply was on its way: the reply may be older than it.
       if (retries > 0) void this.loadUserState(true, retries - 1);
@@ -316,7 +317,7 @@ export class SessionController {
     try {
       const reply = await deps.Device.getDeviceDetails({ id: state.deviceId ?? '' });
       if (this.disposed) return;
-      if (typeof reply !== 'object' || reply === null || reply.id === undefined || reply.id === null) {
+      if (!reply || reply.id === undefined || reply.id === null) {
         deps.log('machine record without id');
         return;
       }
@@ -360,7 +361,7 @@ export class SessionController {
     if (deviceId === null) return;
     const type = (3 + button) as 4 | 5 | 6;
     const reply = await this.command(() => this.deps.Device.stopTurn({ deviceId, type }), 'stop');
-    const over = typeof reply === 'number' ? reply === 0 : (reply as unknown) === '0';
+    const over = reply === 0;
     if (over) {
       this.playEpoch++;
       this.state.autoState = 0;

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { Catalogue } from '@/core/api';
 import type { AmountRecord, PagedQuery, PagedResult, ScoreRecord } from '@contract';
 import { shown } from './record-kinds';
@@ -11,13 +12,13 @@ export type LedgerEntry = AmountRecord | ScoreRecord;
 export interface LedgerSpec {
   kind: LedgerKind;
   path: string;
-  list(api: Catalogue, query: PagedQuery): Promise<PagedResult<LedgerEntry>>;
+  list(api: Catalogue, query: PagedQuery): Promise<PagedResult<LedgerEntry> | null>;
   /** Catalog key of the cause, the prefix joined with the code. */
   causePrefix: string;
   /** The field holding the change. */
   changeField: 'amount' | 'score';
   /** Caption of the figure after the change. */
-  balanceCaption: string;
+  balanceCaption: CatalogKey;
 }
 
 export const LEDGERS: Record<LedgerKind, LedgerSpec> = {

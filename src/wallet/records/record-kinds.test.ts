@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '@/core/text';
+import { t, translate } from '@/core/text';
 import { reviewState } from '@/components/review-state';
 import { RECORD_KINDS, detailLines, kindOfPath, type RecordKind } from './record-kinds';
 import { LEDGERS, causeKey, ledgerChange } from './ledger';
@@ -172,6 +172,6 @@ describe('ledgers', () => {
     [LEDGERS.amount, 'lucky-draw', 'user.amount-source-lucky-draw'],
     [LEDGERS.score, 'recharge-amount', 'user.score-source-recharge-amount'],
   ] as const)('labels the cause %#: %s as %s', (ledger, source, label) => {
-    expect(t(causeKey(ledger, { source } as never))).toBe(label);
+    expect(translate(causeKey(ledger, { source } as never))).toBe(label);
   });
 });

@@ -1,3 +1,4 @@
+import type { CatalogKey } from '@/core/text';
 import type { Catalogue } from '@/core/api';
 import type {
   DrawRecord,
@@ -31,8 +32,8 @@ export interface RecordKindSpec {
   detailsPath: string;
   /** The list that the navigation-bar button of this list opens (the bank lists only). */
   buttonOpens?: string;
-  list(api: Catalogue, query: RecordQuery): Promise<PagedResult<AnyRecord>>;
-  details(api: Catalogue, id: Id): Promise<AnyRecord>;
+  list(api: Catalogue, query: RecordQuery): Promise<PagedResult<AnyRecord> | null>;
+  details(api: Catalogue, id: Id): Promise<AnyRecord | null>;
   /** The amount line of a row. */
   amountLine(record: Fields): string;
 }
@@ -90,7 +91,7 @@ export function kindOfPath(path: string): RecordKindSpec | null {
 type LineValue = string | { stateLabel: true };
 
 interface DetailLine {
-  key: string;
+  key: CatalogKey;
   /** The value by kind; a kind without an entry has no such line. */
   of: Partial<Record<RecordKind, LineValue>>;
   /** Lines that only some states have. */
@@ -134,7 +135,7 @@ const DETAIL_LINES: readonly DetailLine[] = [
 ];
 
 export interface ShownLine {
-  key: string;
+  key: CatalogKey;
   /** The text as received; for the state line, the catalog key of the label (or empty). */
   value: string;
   isState: boolean;

@@ -11,10 +11,11 @@ import {
   type Running,
 } from '../test/harness';
 
-// Each case of the contract runs against a platform of its own, freshly seeded, with the three demo
+// Each case of the contract runs against a server of its own, freshly seeded, with the three demo
 // players logged in and one anonymous client: no case depends on what another left behind.
 
-export interface Platform {
+/** What one case of the contract runs against: its server and its four clients. */
+export interface ContractCase {
   server: Running;
   demo: Client;
   second: Client;
@@ -22,8 +23,8 @@ export interface Platform {
   anon: Client;
 }
 
-/** Opens a fresh platform before every case of the calling file and closes it after. */
-export function freshPlatformPerCase(take: (platform: Platform) => void): void {
+/** Opens a fresh server before every case of the calling file and closes it after. */
+export function freshServerPerCase(take: (contractCase: ContractCase) => void): void {
   let server: Running | null = null;
   beforeEach(async () => {
     server = await startServer({ resultDelayMs: 40 });
