@@ -25,7 +25,7 @@ const COLD_RUNS = 5;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
-interface Row {
+export interface Row {
   figure: string;
   now: string;
   reference: string;

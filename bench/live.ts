@@ -9,6 +9,7 @@ import { buildServer } from '../server/app';
 import type { FrameRecord } from '../server/camera/camera';
 import type { Settings } from '../server/settings';
 import { makeViewer, type Viewer } from '../server/test/whep-viewer';
+import type { Row } from './figures';
 
 // The live hall's figures, each beside its reference in the same run:
 //  - glass to glass: a state change on the server (a game's result drawn, credits loaded) to the
@@ -31,14 +32,6 @@ const pick = (xs: number[], q: number) =>
 const median = (xs: number[]) => pick(xs, 0.5);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const ms = (x: number) => `${x.toFixed(0)} ms`;
-
-interface Row {
-  figure: string;
-  now: string;
-  reference: string;
-  goal: string;
-  met: boolean;
-}
 
 /** A port nobody listens on now. */
 async function freePort(): Promise<number> {
