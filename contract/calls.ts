@@ -52,12 +52,12 @@ export const CALLS = {
     getBannerDetails: post<T.BannerDetailsRequest, T.BannerDetails>(),
     getQuestionList: page<T.PagedQuery, T.QuestionSummary>(),
     getQuestionDetails: post<T.IdRequest, T.Question, T.Question | null>(read.question),
-    getHomeDialogList: post<T.NoFields, string[]>(),
+    getHomeDialogList: post<T.NoFields, string[]>(read.texts),
     getSignConfig: get<T.NoFields, T.SignConfig>(),
     /** No `data` when there is nothing newer for the platform. */
     getAppVersion: post<T.AppVersionRequest, T.AppVersion | undefined>(),
     /** The address of the customer service page. */
-    getCustomerService: get<T.NoFields, string>(),
+    getCustomerService: get<T.NoFields, string, string | null>(read.textOrNone),
     sendSmsCode: post<T.SmsCodeRequest, T.Nothing>(),
   },
   User: {
@@ -69,7 +69,7 @@ export const CALLS = {
     getUserScoreRecord: page<T.PagedQuery, T.ScoreRecord>(),
     getUserAmountRecord: page<T.PagedQuery, T.AmountRecord>(),
     /** The `ResourcePath` of the stored picture. */
-    uploadAvatar: upload<T.ResourcePath>(),
+    uploadAvatar: upload<T.ResourcePath, T.ResourcePath | null>(read.textOrNone),
     updateProfile: post<T.UpdateProfileRequest, T.Nothing>(),
     getSignRecord: post<T.NoFields, T.SignRecordReply>(read.signState),
     /** The points awarded. */

@@ -95,6 +95,14 @@ describe('reply readers', () => {
     expect(ranking({ data: [] })).toBeNull();
   });
 
+  it('reads the notices as texts, and the customer service and portrait addresses only as texts', () => {
+    expect(CALLS.Common.getHomeDialogList.read(['a', 7, null])).toEqual(['a', '', '']);
+    expect(CALLS.Common.getHomeDialogList.read({ text: 'x' })).toEqual([]);
+    expect(CALLS.Common.getCustomerService.read('https://help.example')).toBe('https://help.example');
+    expect(CALLS.Common.getCustomerService.read({ url: 'x' })).toBeNull();
+    expect(CALLS.User.uploadAvatar.read(['/a.png'])).toBeNull();
+  });
+
   it.each([
     [0, 0],
     ['0', 0],

@@ -34,6 +34,14 @@ export const paged =
     return { total, pages, data: rows as Row[] };
   };
 
+/** A text, or null when the reply is none. */
+export const textOrNone = (data: unknown): string | null => (typeof data === 'string' ? data : null);
+
+/** A list of texts: an entry that is not one reads as empty; a reply that is no list is none. */
+export function texts(data: unknown): string[] {
+  return Array.isArray(data) ? data.map(text) : [];
+}
+
 /** A number, or the digits of one sent as text; null otherwise. */
 export function count(data: unknown): number | null {
   if (typeof data === 'number') return data;

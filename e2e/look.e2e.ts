@@ -8,7 +8,7 @@ import ko from '../src/core/text/ko';
 import ja from '../src/core/text/ja';
 import { chineseOnly } from '../server/db/content-languages';
 import { BOTS } from '../server/db/seed';
-import { test, expect, DEMO, SECOND, type Player, type PlayerSession } from './fixtures';
+import { test, expect, DEMO, EMPTY, SECOND, type Player, type PlayerSession } from './fixtures';
 import { measure, seriousAxe } from './layout-checks';
 
 // Every screen of the screen table, opened in each of the three languages at 390x844: the page's
@@ -264,7 +264,7 @@ test('an empty list shows its picture on the dark screen, in each language', asy
   player,
   loggedIn,
 }) => {
-  await loggedIn.seed(await player.login('demo0003', DEMO.password));
+  await loggedIn.seed(await player.login(EMPTY.account, EMPTY.password));
   const problems: string[] = [];
   for (const lang of LANGS) {
     await page.goto('about:blank');

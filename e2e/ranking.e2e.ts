@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { test, expect, SECOND, screen } from './fixtures';
+import { test, expect, EMPTY, SECOND, screen } from './fixtures';
 
 // The ranking tab against the local platform: the board, a ranked player's game information, their
 // records and one record's details; and the published questions with one answer.
@@ -97,7 +97,7 @@ test('a player without games shows the recent games header, which still opens th
   player,
   loggedIn,
 }) => {
-  const fresh = await player.login('demo0003', 'demo1234');
+  const fresh = await player.login(EMPTY.account, EMPTY.password);
   await loggedIn.open(`${INFO}?userId=${fresh.userId}`);
   const info = screen(page, INFO);
   await expect(info.getByTestId('player-box')).toBeVisible();

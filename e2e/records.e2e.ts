@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { test, expect, screen, type Staff } from './fixtures';
+import { test, expect, EMPTY, screen, type Staff } from './fixtures';
 
 // The record screens against the local platform: every list pages, the state tabs reload from
 // page 1 and never show a superseded tab's rows, rows open their details and back keeps the list,
@@ -235,7 +235,7 @@ test('a game settled in this run leads the game records, and its details list it
 test('a player without records sees the empty view and no footer', async ({ page, loggedIn }) => {
   // The empty view also stands in while the first page loads: look once the reply is in.
   const gamesReply = page.waitForResponse((r) => r.url().endsWith('/api/device/getMyGameRecord'));
-  await loggedIn.open('pages/mine/game-record', 'demo0003', 'demo1234');
+  await loggedIn.open('pages/mine/game-record', EMPTY.account, EMPTY.password);
   expect((await (await gamesReply).json()).data.total).toBe(0);
   const games = screen(page, 'pages/mine/game-record');
   await expect(games.getByTestId('empty-view')).toBeVisible();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page, Route } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
-import { test, expect, screen } from './fixtures';
+import { test, expect, EMPTY, screen } from './fixtures';
 
 // Rewards against the local platform: the daily sign-in, exchanging goods through the staff
 // review, hostile goods details, the invitations and the share poster with its QR code.
@@ -103,7 +103,7 @@ test('an exchange the points do not cover is refused with the message and opens 
   page,
   loggedIn,
 }) => {
-  await loggedIn.open(`${GOODS_DETAILS}?id=4`, 'demo0003', 'demo1234');
+  await loggedIn.open(`${GOODS_DETAILS}?id=4`, EMPTY.account, EMPTY.password);
   const details = screen(page, GOODS_DETAILS);
   await expect(details.getByRole('heading', { name: '智能手表' })).toBeVisible();
   await details.getByRole('button', { name: '立即兑换' }).click();

@@ -1,7 +1,6 @@
 import type { CatalogKey } from '@/core/text';
-import { ws } from '@contract';
+import { ws, type LoginReply as UserLoginReply } from '@contract';
 import type { SessionStore } from '@/core/session';
-import type { LoginReply as UserLoginReply } from '@contract';
 
 export interface LoginForm {
   account: string;

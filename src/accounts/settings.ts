@@ -1,5 +1,4 @@
-import type { CatalogKey } from '@/core/text';
-import type { Locale } from '@/core/text';
+import type { CatalogKey, Locale } from '@/core/text';
 import type { SessionStore } from '@/core/session';
 
 // The settings screen's rules: the cache size text, the language list and logging out.

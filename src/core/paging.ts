@@ -1,6 +1,5 @@
-import type { CatalogKey } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { getCurrentInstance, reactive } from 'vue';
-import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { onReachBottom } from '@/core/navigation';
 import type { PagedQuery, PagedResult } from '@contract';

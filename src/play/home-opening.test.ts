@@ -1,7 +1,46 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installCatalogue } from '@/core/api';
+import { ApiClient, installHttp } from '@/core/http';
+import { PageStack } from '@/core/navigation/page-stack';
+import { session } from '@/core/session';
+import { checkSessionEarly, earlySessionCheck } from '@/core/session/session-check';
+import { captureLog } from '@/test-support/captured-log';
+import { mountScreenOnTop } from '@/test-support/mount-screen';
+import HomeScreen from './HomeScreen.vue';
 import { sendHomeLoadsEarly, type HomeOpeningDeps } from './home-opening';
 
-// The home tab's first loads, sent while the app opens on it, over a recording catalogue.
+// The home tab's first loads, sent while the app opens on it.
+
+/**
+ * The app's HTTP client over a server that answers every call with an empty success, on a fresh
+ * page stack opened on the home tab: `sent` lists what reached the server, `asked` counts the calls
+ * made through the client, answered from replies sent ahead or not.
+ */
+function homeClient() {
+  const sent: string[] = [];
+  const client = new ApiClient({
+    baseUrl: 'http://server.test/api',
+    getSessionId: () => session.state.sessionId,
+    translate: (k) => k,
+    toast: () => undefined,
+    fetch: async (url, init) => {
+      const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+      sent.push(`${init?.method ?? 'GET'} ${String(url).replace('http://server.test/api', '')}${body}`);
+      return new Response(JSON.stringify({ code: 0, data: null }));
+    },
+  });
+  const post = vi.spyOn(client, 'post');
+  const get = vi.spyOn(client, 'get');
+  installHttp(client);
+  installCatalogue(client);
+  session.set('sessionId', 'home-session');
+  const stack = new PageStack();
+  stack.reLaunch('/pages/index/index');
+  return { sent, stack, asked: () => post.mock.calls.length + get.mock.calls.length };
+}
+
+// Over a recording catalogue, for the cases where nothing may go out.
 
 function setup(pendingCheck: HomeOpeningDeps['pendingCheck']) {
   const sent: [string, unknown?][] = [];
@@ -34,21 +73,29 @@ function setup(pendingCheck: HomeOpeningDeps['pendingCheck']) {
 }
 
 describe('the home tab sent ahead', () => {
-  it('sends the six loads in the screen order, with its fields, once the check passes', async () => {
-    const check = Promise.resolve();
-    const { sent, deps } = setup(() => check);
-    await sendHomeLoadsEarly(check, deps);
-    expect(sent).toEqual([
-      ['getAppVersion', { platform: 'web', version: '1.2.4' }],
-      ['getBannerList', { type: 0 }],
-      ['getHomeDialogList'],
-      ['getFilterList'],
-      ['getUserInfo'],
-      [
-        'getDeviceList',
-        { pageIndex: 1, pageSize: 30, keywords: '', scoreRule: 0, gameType: 0, machineModel: 0 },
-      ],
-    ]);
+  it('sends what the home screen asks for when it shows, so the screen sends nothing again', async () => {
+    captureLog();
+    onTestFinished(() => session.clear());
+    // The screen on its own: every call it makes goes out.
+    const alone = homeClient();
+    mountScreenOnTop(HomeScreen, alone.stack, { OfflineLine: true });
+    await vi.waitFor(() =>
+      expect(alone.sent.some((s) => s.startsWith('POST /common/getAppVersion'))).toBe(true),
+    );
+    const screenCalls = alone.sent.filter((s) => !s.startsWith('POST /user/logincheck'));
+
+    // Opening on it: the check and the loads go ahead, and the screen takes up every reply.
+    const ahead = homeClient();
+    checkSessionEarly();
+    await sendHomeLoadsEarly(earlySessionCheck());
+    expect(ahead.sent.filter((s) => !s.startsWith('POST /user/logincheck')).sort()).toEqual(
+      screenCalls.sort(),
+    );
+    const sentAhead = [...ahead.sent];
+    const askedAhead = ahead.asked();
+    mountScreenOnTop(HomeScreen, ahead.stack, { OfflineLine: true });
+    await vi.waitFor(() => expect(ahead.asked() - askedAhead).toBe(alone.asked()));
+    expect(ahead.sent).toEqual(sentAhead);
   });
 
   it.each([

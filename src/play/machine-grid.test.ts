@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ws } from '@contract';
-import type { DeviceSummary } from '@contract';
+import { ws, type DeviceSummary } from '@contract';
 import {
   CLEARED,
   applyDeviceState,

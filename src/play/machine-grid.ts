@@ -1,6 +1,11 @@
-import { ws } from '@contract';
-import type { DeviceListQuery, DeviceSummary, MachineModel, ScoreRule } from '@contract';
-import type { PagedQuery } from '@contract';
+import {
+  ws,
+  type DeviceListQuery,
+  type DeviceSummary,
+  type MachineModel,
+  type ScoreRule,
+  type PagedQuery,
+} from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import { readNumber, sameId } from '@/core/numbers';
 import { scoreText } from '@/core/filters';

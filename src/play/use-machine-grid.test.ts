@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ws } from '@contract';
-import type { DeviceSummary } from '@contract';
+import { ws, type DeviceSummary } from '@contract';
 import { captureLog } from '@/test-support/captured-log';
 
 const api = {

@@ -1,5 +1,4 @@
-import type { CatalogKey } from '@/core/text';
-import { t } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { checkForm, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';

@@ -1,12 +1,11 @@
-import type { CatalogKey } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { t } from '@/core/text';
 import { useApi, type Catalogue } from '@/core/api';
 import type { AdminPayCard, PayCard, UserUSDT } from '@contract';
 import { checkForm, submitOnce, type FormRule } from '@/core/forms';
 import { describeError, logger } from '@/core/logger';
-import { navigateBack, navigateTo, onShow } from '@/core/navigation';
-import { logincheck } from '@/core/session/session-check';
+import { navigateBack, navigateTo } from '@/core/navigation';
+import { useScreenLoad } from '@/core/screen-load';
 import {
   AMOUNT_MAX_LENGTH,
   USDT_QUANTITY_MAX_LENGTH,
@@ -108,13 +107,10 @@ export function useApplication<T extends Payee>(options: ApplicationOptions<T>) 
   const successShown = ref(false);
   const rows = computed(() => payees.list.value.map(kind.row));
 
-  onShow(() => {
-    logincheck()
-      .then(() => {
-        void payees.reload();
-        if (options.alsoLoad) void options.alsoLoad();
-      })
-      .catch((err: unknown) => logger.log(`${options.name}: session check did not pass`, String(err)));
+  useScreenLoad({
+    on: 'show',
+    what: options.name,
+    load: () => [payees.reload(), options.alsoLoad?.()],
   });
 
   const submit = submitOnce(async () => {

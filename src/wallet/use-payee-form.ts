@@ -1,9 +1,8 @@
-import type { CatalogKey } from '@/core/text';
+import { useScreenLoad } from '@/core/screen-load';
+import { type CatalogKey, t } from '@/core/text';
 import { computed, reactive } from 'vue';
-import { t } from '@/core/text';
 import { submitOnce, type FormRule } from '@/core/forms';
-import { describeError, logger } from '@/core/logger';
-import { onLoad, usePage } from '@/core/navigation';
+import { usePage } from '@/core/navigation';
 import { editableRecord } from './payee';
 import { savePayee } from './save-payee';
 
@@ -35,23 +34,19 @@ export function usePayeeForm<K extends string>(options: PayeeFormOptions<K>) {
   const form = reactive(blank()) as PayeeRecord<K>;
   let initial = blank();
 
-  onLoad((query) => {
-    if (!editing || !query.id) return;
-    form.id = Number(query.id);
-    void load(form.id);
-  });
-
-  async function load(id: number): Promise<void> {
-    try {
-      const record = editableRecord(await options.load(id), options.texts);
+  useScreenLoad({
+    on: 'load',
+    what: options.what,
+    load: async (query) => {
+      if (!editing || !query.id) return;
+      form.id = Number(query.id);
+      const record = editableRecord(await options.load(form.id), options.texts);
       if (!record) return;
       Object.assign(form, record);
       initial = blank();
       for (const key of options.texts) initial[key] = record[key];
-    } catch (err) {
-      logger.log(`${options.what} load failed`, describeError(err));
-    }
-  }
+    },
+  });
 
   const submit = submitOnce(() =>
     savePayee({

@@ -1,6 +1,5 @@
-import type { CatalogKey } from '@/core/text';
+import { type CatalogKey, t } from '@/core/text';
 import { shallowRef, type ShallowRef } from 'vue';
-import { t } from '@/core/text';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
 import type { Payee } from './payee';

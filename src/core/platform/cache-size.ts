@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FileInfo } from '@capacitor/filesystem';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 
 // The size of the app's cache: the files of its cache folder on a device, what the browser keeps
 // for the site on the web. A module of its own, so the file system plugin loads with the settings.
@@ -15,7 +15,7 @@ export async function directorySize(reader: DirectoryReader, path = ''): Promise
   try {
     entries = await reader.readdir(path);
   } catch (err) {
-    logger.log('cache folder not readable', path, String(err));
+    logger.log('cache folder not readable', path, describeError(err));
     return 0;
   }
   let total = 0;
@@ -37,7 +37,7 @@ async function webStorageSize(): Promise<number> {
     const estimate = await navigator.storage?.estimate?.();
     if (estimate && typeof estimate.usage === 'number') usage = estimate.usage;
   } catch (err) {
-    logger.log('storage estimate unavailable', String(err));
+    logger.log('storage estimate unavailable', describeError(err));
   }
   let chars = 0;
   try {
@@ -46,7 +46,7 @@ async function webStorageSize(): Promise<number> {
       chars += key.length + (localStorage.getItem(key)?.length ?? 0);
     }
   } catch (err) {
-    logger.log('local storage unavailable', String(err));
+    logger.log('local storage unavailable', describeError(err));
   }
   // Local storage is not in the estimate; browsers keep its texts as UTF-16.
   return usage + chars * 2;

@@ -1,6 +1,6 @@
 import { packaging } from '@/app/constants';
 import { ENTRY_SCREEN } from '@/core/navigation/screens';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { isNativePlatform, platformId } from './native';
 
 // What the device says about the installed app: platform name and version; and a restart.
@@ -17,7 +17,7 @@ export async function installedVersion(): Promise<string> {
       const { CapApp } = await import('./plugins');
       return (await CapApp.getInfo()).version;
     } catch (err) {
-      logger.warn('app info unavailable', String(err));
+      logger.warn('app info unavailable', describeError(err));
     }
   }
   return packaging.versionName;

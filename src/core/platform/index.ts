@@ -1,4 +1,4 @@
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { isNativePlatform } from './native';
 
 // Device services behind small functions; Capacitor underneath, each with a web implementation.
@@ -12,7 +12,7 @@ export async function lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   } catch (err) {
     // Desktop browsers refuse orientation locks; the layout is portrait anyway.
-    logger.log('orientation lock unavailable', String(err));
+    logger.log('orientation lock unavailable', describeError(err));
   }
 }
 
@@ -30,7 +30,7 @@ let appListeners: Promise<void> = Promise.resolve();
 function addAppListener(add: () => Promise<unknown>): Promise<void> {
   appListeners = appListeners.then(add).then(
     () => undefined,
-    (err: unknown) => logger.warn('app events unavailable', String(err)),
+    (err: unknown) => logger.warn('app events unavailable', describeError(err)),
   );
   return appListeners;
 }
@@ -55,7 +55,7 @@ export async function exitApp(): Promise<void> {
     const { CapApp } = await plugins();
     await CapApp.exitApp();
   } catch (err) {
-    logger.log('exit unavailable', String(err));
+    logger.log('exit unavailable', describeError(err));
   }
 }
 
@@ -73,7 +73,7 @@ export async function openExternal(address: string): Promise<boolean> {
     await Browser.open({ url: parsed.href });
     return true;
   } catch (err) {
-    logger.warn('could not open link', String(err));
+    logger.warn('could not open link', describeError(err));
     return false;
   }
 }
@@ -85,7 +85,7 @@ export async function hideSplash(): Promise<void> {
     const { SplashScreen } = await plugins();
     await SplashScreen.hide();
   } catch (err) {
-    logger.log('splash unavailable', String(err));
+    logger.log('splash unavailable', describeError(err));
   }
 }
 
@@ -102,7 +102,7 @@ export async function setStatusBarText(dark: boolean): Promise<void> {
     const { StatusBar, Style } = await plugins();
     await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
   } catch (err) {
-    logger.log('status bar unavailable', String(err));
+    logger.log('status bar unavailable', describeError(err));
   }
 }
 
@@ -115,7 +115,7 @@ export async function setupStatusBar(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setBackgroundColor({ color: '#000000' });
   } catch (err) {
-    logger.log('status bar unavailable', String(err));
+    logger.log('status bar unavailable', describeError(err));
   }
 }
 

@@ -9,7 +9,7 @@ import {
   WS_STATUS,
   type ResyncReason,
 } from '@/core/realtime/event-bus';
-import { logger } from '@/core/logger';
+import { describeError, logger } from '@/core/logger';
 import { session as appSession } from '@/core/session';
 
 /** One JSON object per text frame, with a numeric `command` and that command's fields. */
@@ -90,7 +90,7 @@ export class RealtimeChannel {
     try {
       this.connectSocketInit();
     } catch (err) {
-      logger.log('catch', String(err));
+      logger.log('catch', describeError(err));
       this.reconnect();
     }
   }
@@ -157,7 +157,7 @@ export class RealtimeChannel {
     try {
       this.connectSocketInit();
     } catch (err) {
-      logger.log('catch', String(err));
+      logger.log('catch', describeError(err));
     }
     this.reconnect();
   }
@@ -180,7 +180,7 @@ export class RealtimeChannel {
     try {
       socket.send(text);
     } catch (err) {
-      logger.warn('send failed', String(err));
+      logger.warn('send failed', describeError(err));
     }
   }
 
@@ -199,7 +199,7 @@ export class RealtimeChannel {
     try {
       this.socketTask?.close();
     } catch (err) {
-      logger.warn('close failed', String(err));
+      logger.warn('close failed', describeError(err));
     }
   }
 
@@ -226,7 +226,7 @@ export class RealtimeChannel {
       try {
         this.connectSocketInit();
       } catch (err) {
-        logger.log('catch', String(err));
+        logger.log('catch', describeError(err));
       }
     }, RECONNECT_MS);
   }
@@ -282,7 +282,7 @@ export class RealtimeChannel {
     try {
       socket.close();
     } catch (err) {
-      logger.warn('close failed', String(err));
+      logger.warn('close failed', describeError(err));
     }
   }
 

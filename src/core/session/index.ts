@@ -1,3 +1,4 @@
+import { describeError } from '@/core/logger';
 import { reactive, readonly } from 'vue';
 
 // Who is logged in and two small preferences. Memory is the truth; `lifeData` in local storage
@@ -84,7 +85,7 @@ export class SessionStore {
     try {
       this.storage?.removeItem(LIFE_DATA_KEY);
     } catch (err) {
-      console.warn('lifeData could not be removed', String(err));
+      console.warn('lifeData could not be removed', describeError(err));
     }
   }
 
@@ -94,7 +95,7 @@ export class SessionStore {
     try {
       this.storage?.setItem(LIFE_DATA_KEY, JSON.stringify(record));
     } catch (err) {
-      console.warn('lifeData could not be written', String(err));
+      console.warn('lifeData could not be written', describeError(err));
     }
   }
 }

@@ -8,7 +8,10 @@ import GameRecordDetailsScreen from './GameRecordDetailsScreen.vue';
 
 const getGameRecordDetails = vi.fn<(f: { gameKey: string }) => Promise<GameRecordDetails>>();
 vi.mock('@/core/api', () => ({ useApi: () => ({ Device: { getGameRecordDetails } }) }));
-vi.mock('@/core/logger', () => ({ logger: { log: vi.fn() } }));
+vi.mock('@/core/logger', async (real) => ({
+  ...(await real<typeof import('@/core/logger')>()),
+  logger: { log: vi.fn() },
+}));
 
 const GAME = {
   gameKey: 'G1',

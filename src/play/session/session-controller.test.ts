@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ws } from '@contract';
 import type { DeviceDetails, DeviceGameUserState } from '@contract';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
@@ -69,13 +69,27 @@ function setup(
     log: vi.fn(),
   } satisfies SessionDeps;
   const screen = new SessionController(deps);
+  pageMocks = [deps, Device, deps.store].flatMap((r) => Object.values(r).filter((v) => vi.isMockFunction(v)));
   return { screen, deps, Device, calls, storeState };
 }
 
-/** Lets the join and its two loads finish. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+/** The mocks of the page set up last, whose calls `settle` waits on. */
+let pageMocks: MockInstance[] = [];
+
+const isPromise = (v: unknown): v is Promise<unknown> => v instanceof Promise;
+
+/**
+ * Waits until every call the page has made to its mocks has settled and the page has made no new
+ * one meanwhile: the join, the loads it starts, a command and what follows it.
+ */
+async function settle(): Promise<void> {
+  for (let seen = -1; ;) {
+    const replies = pageMocks.flatMap((m) => m.mock.results.map((r) => r.value)).filter(isPromise);
+    if (replies.length === seen) return;
+    seen = replies.length;
+    await Promise.allSettled(replies);
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers();

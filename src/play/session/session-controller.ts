@@ -1,8 +1,8 @@
+import { describeError } from '@/core/logger';
 import type { CatalogKey } from '@/core/text';
 import { reactive } from 'vue';
-import { ws } from '@contract';
+import { ws, type DeviceDetails, type InGameDevice } from '@contract';
 import type { DeviceApi } from '@/core/api';
-import type { DeviceDetails, InGameDevice } from '@contract';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
 import { readNumber } from '@/core/numbers';
@@ -198,7 +198,7 @@ export class SessionController {
           if (hosted) this.takeHandOver(query);
           else this.checkSession();
         })
-        .catch((err: unknown) => deps.log('host check failed', String(err)));
+        .catch((err: unknown) => deps.log('host check failed', describeError(err)));
     } else {
       this.checkSession();
     }
@@ -222,7 +222,7 @@ export class SessionController {
     deps
       .logincheck()
       .then(() => this.join())
-      .catch((err: unknown) => deps.log('session check failed', String(err)));
+      .catch((err: unknown) => deps.log('session check failed', describeError(err)));
   }
 
   async join(): Promise<void> {
@@ -237,7 +237,7 @@ export class SessionController {
       reply = await deps.Device.joinDevice({ deviceId });
     } catch (err) {
       deps.hideLoading();
-      deps.log('join failed', String(err));
+      deps.log('join failed', describeError(err));
       return;
     } finally {
       this.joining = false;
@@ -282,7 +282,7 @@ export class SessionController {
     try {
       reply = await deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
     } catch (err) {
-      deps.log('player state load failed', String(err));
+      deps.log('player state load failed', describeError(err));
       return;
     }
     if (this.disposed || !reply) return;
@@ -324,7 +324,7 @@ export class SessionController {
       // The same record again keeps the one on screen, so the video is not set up anew.
       if (!sameRecord(state.details, reply)) state.details = reply;
     } catch (err) {
-      deps.log('machine load failed', String(err));
+      deps.log('machine load failed', describeError(err));
     }
   }
 
@@ -345,7 +345,7 @@ export class SessionController {
       return reply;
     } catch (err) {
       deps.hideLoading();
-      deps.log(`${what} failed`, String(err));
+      deps.log(`${what} failed`, describeError(err));
       return undefined;
     }
   }
@@ -438,7 +438,7 @@ export class SessionController {
       return true;
     } catch (err) {
       deps.hideLoading();
-      deps.log('hold failed', String(err));
+      deps.log('hold failed', describeError(err));
       return false;
     }
   }
@@ -459,7 +459,7 @@ export class SessionController {
       return true;
     } catch (err) {
       deps.hideLoading();
-      deps.log('end hold failed', String(err));
+      deps.log('end hold failed', describeError(err));
       return false;
     }
   }
@@ -479,7 +479,7 @@ export class SessionController {
       return true;
     } catch (err) {
       deps.hideLoading();
-      deps.log('extend hold failed', String(err));
+      deps.log('extend hold failed', describeError(err));
       return false;
     }
   }
@@ -506,7 +506,7 @@ export class SessionController {
       this.state.userInGameDeviceList = Array.isArray(list) ? list : [];
       this.state.gamePopup = true;
     } catch (err) {
-      this.deps.log('rooms load failed', String(err));
+      this.deps.log('rooms load failed', describeError(err));
     }
   }
 

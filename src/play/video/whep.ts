@@ -1,3 +1,4 @@
+import { describeError } from '@/core/logger';
 // Receiving a WebRTC stream by WHEP: the SDP offer is posted to the stream address, the answer
 // comes back in the reply body, and a DELETE on the session address ends it. Both requests carry
 // the session headers, as every call to the server does.
@@ -63,7 +64,7 @@ export function warmUpPeer(createPeer?: () => RTCPeerConnection): void {
   try {
     pc = make();
   } catch (err) {
-    console.warn('no peer made ahead', String(err));
+    console.warn('no peer made ahead', describeError(err));
     return;
   }
   const offer = makeOffer(pc);
@@ -112,7 +113,7 @@ export async function whepConnect(
       pc.close();
       if (location) {
         deps.fetch(location, { method: 'DELETE', headers: headers() }).catch((err: unknown) => {
-          console.warn('whep session not ended', String(err));
+          console.warn('whep session not ended', describeError(err));
         });
       }
     },

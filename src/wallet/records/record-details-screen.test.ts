@@ -7,7 +7,10 @@ import RecordDetailsScreen from './RecordDetailsScreen.vue';
 
 const getUSDTDrawRecordDetails = vi.fn<(f: { id: string }) => Promise<unknown>>();
 vi.mock('@/core/api', () => ({ useApi: () => ({ Pay: { getUSDTDrawRecordDetails } }) }));
-vi.mock('@/core/logger', () => ({ logger: { log: vi.fn() } }));
+vi.mock('@/core/logger', async (real) => ({
+  ...(await real<typeof import('@/core/logger')>()),
+  logger: { log: vi.fn() },
+}));
 
 const PATH = 'pages/mine/amount-draw-record-details-usdt';
 
