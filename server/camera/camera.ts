@@ -17,7 +17,9 @@ export interface FrameRecord {
 }
 
 export class Camera {
-  readonly video = new RTCVideoSource();
+  // The picture is drawn, not filmed: as screen content the encoder keeps its sharp numbers and
+  // spends about a third less CPU (measured: 3 streams 93 % of a core against 135 %).
+  readonly video = new RTCVideoSource({ isScreencast: true });
   readonly audio = new RTCAudioSource();
   private readonly view: MachineView;
   private readonly sound = new MachineSound();
