@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { devSeed, publicKeyBase64 } from './scripts/update-key';
 import { precompressPlugin } from './scripts/precompress';
+import { contentPolicyPlugin } from './scripts/content-policy';
 import { compileHintsPlugin } from './scripts/compile-hints';
 import { localFonts } from './scripts/local-fonts';
 import { iconFontPlugin } from './scripts/icon-font';
@@ -62,6 +63,7 @@ export default defineConfig({
     iconFontPlugin('/h5/static/fonts/vant-icon.woff2'),
     // The first script and the entry screen's are compiled as they stream in.
     compileHintsPlugin((name) => name === HOME_CHUNK),
+    contentPolicyPlugin(),
     precompressPlugin(),
   ],
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey) },

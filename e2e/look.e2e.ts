@@ -8,7 +8,7 @@ import ko from '../src/core/text/ko';
 import ja from '../src/core/text/ja';
 import { chineseOnly } from '../server/db/content-languages';
 import { BOTS } from '../server/db/seed';
-import { test, expect, DEMO, EMPTY, SECOND, type Player, type PlayerSession } from './fixtures';
+import { test, expect, DEMO, EMPTY, SECOND, type Player, type PlayerSession, type Staff } from './fixtures';
 import { measure, seriousAxe } from './layout-checks';
 
 // Every screen of the screen table, opened in each of the three languages at 390x844: the page's
@@ -24,6 +24,8 @@ const SHOTS = path.join('test-results', 'look');
 interface Setup {
   player: Player;
   session: PlayerSession;
+  staff: Staff;
+  baseURL: string;
 }
 
 /** The query each screen needs to show something real, from the seeded hall. */
@@ -58,15 +60,23 @@ const QUERIES: Record<string, (s: Setup) => Promise<string>> = {
     const wallets = await player.call<{ id: number }[]>('/pay/getUserUSDT', {}, session.sessionId);
     return `?id=${wallets[0].id}`;
   },
-  'pages/common/app-update': async () => {
+  // The screen takes only the record the server offers.
+  'pages/common/app-update': async ({ staff, baseURL }) => {
+    await staff.post('/app-version', {
+      platform: 'web',
+      strVersion: '1.3.0',
+      downloadUrl: '/static/app/arcade-1.3.0.apk',
+      details: '<p>1.3.0</p>',
+    });
     const info = {
       version: '1.3.0',
-      now_url: '/api/static/app/arcade-1.3.0.apk',
+      now_url: `${baseURL}/api/static/app/arcade-1.3.0.apk`,
       silent: 0,
       force: 1,
       net_check: 1,
+      note: '<p>1.3.0</p>',
     };
-    return `?updata_info=${encodeURIComponent(JSON.stringify({ ...info, note: '<p>1.3.0</p>' }))}`;
+    return `?updata_info=${encodeURIComponent(JSON.stringify(info))}`;
   },
 };
 
@@ -172,10 +182,16 @@ async function settle(page: Page, where: string, lang: Lang): Promise<void> {
 }
 
 for (const def of SCREENS) {
-  test(`${def.path} fits and reads in zh-Hans, ko and ja`, async ({ page, player, loggedIn }) => {
+  test(`${def.path} fits and reads in zh-Hans, ko and ja`, async ({
+    page,
+    player,
+    loggedIn,
+    staff,
+    baseURL,
+  }) => {
     const session = await player.login(DEMO.account, DEMO.password);
     await loggedIn.seed(session);
-    const query = (await QUERIES[def.path]?.({ player, session })) ?? '';
+    const query = (await QUERIES[def.path]?.({ player, session, staff, baseURL: baseURL ?? '' })) ?? '';
     const where = `section[data-path="${def.path}"]`;
     // The screen and the tab bar beneath it; screens under the top one are hidden and not measured.
     const measured = '#app';

@@ -125,6 +125,38 @@ test('every screen runs under the site content security policy without a violati
   expect(violations).toEqual([]);
 });
 
+test("the packaged page carries its own policy: without the server's header a written handler still does not run", async ({
+  page,
+  baseURL,
+}) => {
+  // As in a native shell, which loads the packaged index.html with no server in between.
+  await page.route(`${baseURL}/h5/`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
+  const violations: string[] = [];
+  await page.exposeBinding('reportViolation', (_source, text: string) => void violations.push(text));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as unknown as { reportViolation: (t: string) => void }).reportViolation(
+        e.violatedDirective,
+      );
+    }),
+  );
+  const response = await page.goto('/h5/#/pages/login/login');
+  expect(response?.headers()['content-security-policy']).toBeUndefined();
+  await expect(page.locator('section[data-path="pages/login/login"]')).toBeVisible();
+  await page.evaluate(() => {
+    const holder = document.createElement('div');
+    holder.innerHTML = '<img src="data:," onerror="window.hacked = 1" onload="window.hacked = 1">';
+    document.body.append(holder);
+  });
+  await expect.poll(() => violations).toContain('script-src-attr');
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+});
+
 test('a foreign site cannot frame the web client at all', async ({ page, baseURL }) => {
   const foreign = 'http://localhost:9/foreign.html';
   await page.route(foreign, (route) =>

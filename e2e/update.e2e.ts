@@ -56,3 +56,33 @@ test('a failed download brings the upgrade button back', async ({ page, staff, l
   // The button comes back for a new attempt.
   await expect(update.getByRole('button', { name: '立即升级' })).toBeVisible();
 });
+
+test('a crafted link cannot put an update on the site; a link to the offered one still opens it', async ({
+  page,
+  staff,
+  loggedIn,
+}) => {
+  const record = (version: string, now_url: string, note: string) =>
+    encodeURIComponent(JSON.stringify({ version, now_url, silent: 0, force: 1, net_check: 1, note }));
+  const evil = page.waitForRequest('https://evil.example/**', { timeout: 1500 }).catch(() => null);
+  await loggedIn.open(
+    `${UPDATE}?updata_info=${record('9.9.9', 'https://evil.example/arcade.apk', '<p>请立即更新</p>')}`,
+  );
+  await expect(page.getByText('参数出错')).toBeVisible();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(page.getByText('发现新版本V9.9.9')).toHaveCount(0);
+  expect(await evil).toBeNull();
+
+  // What the server offers opens from its address too (a reload of the update screen, say).
+  await staff.post('/app-version', {
+    platform: 'web',
+    strVersion: '1.2.5',
+    downloadUrl: '/static/app/arcade-1.2.5.wgt',
+    details: '<p>更快的大厅</p>',
+  });
+  const baseUrl = await page.evaluate(() => `${location.origin}/api`);
+  await page.goto(
+    `/h5/#/${UPDATE}?updata_info=${record('1.2.5', `${baseUrl}/static/app/arcade-1.2.5.wgt`, '<p>更快的大厅</p>')}`,
+  );
+  await expect(screen(page, UPDATE).getByText('发现新版本V1.2.5')).toBeVisible();
+});

@@ -5,7 +5,16 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { ManualClock } from './services/clock';
-import { clientOf, DEMO, loggedIn, refused, startServer, STAFF_TOKEN, type Running } from './test/harness';
+import {
+  clientOf,
+  DEMO,
+  loggedIn,
+  refused,
+  SECOND,
+  startServer,
+  STAFF_TOKEN,
+  type Running,
+} from './test/harness';
 
 let server: Running | undefined;
 
@@ -188,5 +197,55 @@ describe('the log', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('look-alike names', () => {
+  const avatar = '/static/avatars/demo.svg';
+
+  it.each([
+    ['a zero-width space', 'lucky\u200bstar'],
+    ['a direction override', '\u202eratsykcul'],
+    ['a control character', 'lucky\u0007star'],
+    ['a line separator', 'lucky\u2028star'],
+  ])('refuses a nickname with %s', async (_what, nickname) => {
+    server = await startServer();
+    const c = await loggedIn(server, DEMO);
+    await refused(c, c.api.User.updateProfile({ nickname, avatar }), '非法操作');
+  });
+
+  it('stores nicknames normalised and trimmed, so a full-width copy of a taken one is taken', async () => {
+    server = await startServer();
+    const demo = await loggedIn(server, DEMO);
+    await demo.api.User.updateProfile({ nickname: '  Lucky7  ', avatar });
+    expect((await demo.api.User.getUserInfo()).nickname).toBe('Lucky7');
+    const other = await loggedIn(server, SECOND);
+    await refused(
+      other,
+      other.api.User.updateProfile({ nickname: 'Ｌｕｃｋｙ７', avatar }),
+      '更新失败，账号信息已经存在',
+    );
+  });
+
+  it('compares account names without case, at registration and at login', async () => {
+    server = await startServer();
+    const c = clientOf(server);
+    await c.api.Common.sendSmsCode({ phone: '13600000009' });
+    const code = await codeFor(server, '13600000009');
+    await refused(
+      c,
+      c.api.User.register({ ...form('13600000009', code), account: 'DEMO0001' }),
+      '输入账号已经注册',
+    );
+    await refused(
+      c,
+      c.api.User.register({ ...form('13600000009', code), account: 'player\u200d2025' }),
+      '非法操作',
+    );
+    await c.api.User.register({ ...form('13600000009', code), account: ' ｐｌａｙｅｒ２０２５ ' });
+    expect(server.app.platform.repos.users.byAccount('player2025')?.account).toBe('player2025');
+    expect(
+      (await c.api.User.login({ ...DEMO, account: 'Demo0001', protocol: true, passShow: false })).account,
+    ).toBe(DEMO.account);
   });
 });

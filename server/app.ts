@@ -80,18 +80,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.decorate('platform', platform);
 
-  // JSON bodies: an empty body is an empty record; a broken one is "参数丢失".
-  app.removeContentTypeParser('application/json');
+  // JSON bodies: an empty body is an empty record; a broken one is "参数丢失". Only bodies sent as
+  // application/json are read (anything else is a 415): a page on another site can post text/plain
+  // or a form from its visitor's browser without asking, but not JSON.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim();
-    if (text === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new Refusal('参数丢失'), undefined);
-    }
-  });
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
     if (text === '') return done(null, {});
     try {
@@ -153,7 +146,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
 
   if (platform.cameras) registerLive(app, platform, platform.cameras);
-  registerPackages(app, settings.updateSigningKey);
+  registerPackages(app, {
+    signingKey: settings.updateSigningKey,
+    dir: platform.packageDir,
+    repos: platform.repos,
+  });
   await registerFiles(app, { uploadDir: platform.uploadDir, distDir: settings.distDir });
 
   const simulation = new Simulation(

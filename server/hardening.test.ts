@@ -177,6 +177,24 @@ describe('replies', () => {
     else expect(reason).toBeUndefined();
   });
 
+  it.each([
+    ['text/plain', '{"account":"demo0001","password":"demo1234"}'],
+    ['application/x-www-form-urlencoded', 'account=demo0001&password=demo1234'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="account"\r\n\r\ndemo0001\r\n--x--\r\n',
+    ],
+  ])('refuse a call body sent as %s with a 415, so other sites cannot post calls', async (type, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ code: 415, msg: '非法操作' });
+  });
+
   it('keep the text of an unexpected staff failure in the log', async () => {
     vi.spyOn(p.repos.users, 'all_').mockImplementation(() => {
       throw new Error('SQLITE_CORRUPT: database disk image is malformed');

@@ -51,6 +51,18 @@ function ledgerMatchesEveryBalance(): void {
 const quiet = () =>
   waitFor(() => p.repos.devices.allSeats().every((s) => s.pending === ''), 3000, 'machines quiet');
 
+/** The empty account, given balance and turnover (in units), with one card and one USDT address. */
+async function withdrawer(figures: { amount: number; turnover: number }) {
+  const c = await loggedIn(server, EMPTY);
+  const me = p.seeded.emptyUserId;
+  await server.staff('POST', `/users/${me}/adjust`, figures);
+  await c.api.Pay.addUserPayCard({ cardName: '甲', cardNo: '1111', cardBank: '银行', cardBranch: '支行' });
+  await c.api.Pay.addUserUSDT({ usdtWalletAddress: 'TWithdrawerAddress0000000000000001' });
+  const [card] = await c.api.Pay.getUserPayCard();
+  const [wallet] = await c.api.Pay.getUserUSDT();
+  return { c, me, card, wallet };
+}
+
 describe('money invariants', () => {
   it('starts from a seed whose every balance is the sum of its ledger', () => {
     ledgerMatchesEveryBalance();
@@ -177,13 +189,7 @@ describe('money invariants', () => {
   });
 
   it('lets no concurrent withdrawals and credits overdraw, and files one withdrawal per kind', async () => {
-    const c = await loggedIn(server, EMPTY);
-    const me = p.seeded.emptyUserId;
-    await server.staff('POST', `/users/${me}/adjust`, { amount: 5900, turnover: 100000 });
-    await c.api.Pay.addUserPayCard({ cardName: '甲', cardNo: '1111', cardBank: '银行', cardBranch: '支行' });
-    await c.api.Pay.addUserUSDT({ usdtWalletAddress: 'TConcurrentAddress0000000000000001' });
-    const [card] = await c.api.Pay.getUserPayCard();
-    const [wallet] = await c.api.Pay.getUserUSDT();
+    const { c, me, card, wallet } = await withdrawer({ amount: 5900, turnover: 100000 });
     const total = heldMoney();
     const results = await Promise.allSettled([
       c.api.Pay.draw({ payCardId: card.id, amount: 5000 }),
@@ -199,6 +205,27 @@ describe('money invariants', () => {
     expect(heldMoney()).toBe(total);
     await quiet();
     ledgerMatchesEveryBalance();
+  });
+
+  it('uses withdrawal turnover up across both kinds, gives it back on rejection, and keeps the play figure', async () => {
+    const { c, me, card, wallet } = await withdrawer({ amount: 30000, turnover: 8000 });
+    const review = (kind: string, approve: boolean) =>
+      server.staff('POST', '/review', {
+        kind,
+        id: p.repos.pay.byState(kind as 'draw', 0).find((r) => r.user_id === me)?.id,
+        approve,
+      });
+
+    await c.api.Pay.draw({ payCardId: card.id, amount: 5000 });
+    // The same turnover cannot serve a USDT withdrawal as well…
+    await refused(c, c.api.Pay.drawUSDT({ userUSDTId: wallet.id, amount: 5000 }), '流水不足，禁止提现');
+    // …but comes back when the bank withdrawal is rejected.
+    await review('draw', false);
+    await c.api.Pay.drawUSDT({ userUSDTId: wallet.id, amount: 5000 });
+    await review('usdtDraw', true);
+    // Paid out, it stays used.
+    await refused(c, c.api.Pay.draw({ payCardId: card.id, amount: 5000 }), '流水不足，禁止提现');
+    expect((await c.api.User.getUserInfo()).turnover).toBe(8000);
   });
 
   it('keeps the balance out of reach of SQL itself going below zero', () => {

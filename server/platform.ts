@@ -16,7 +16,7 @@ import { LoginGuard } from './services/login-guard';
 import { Uploads } from './services/uploads';
 import { PayService } from './services/pay';
 import { PlayService } from './services/play';
-import { seededRandom } from './services/prng';
+import { seededRandom, systemRandom } from './services/prng';
 import { RealtimeHub } from './services/realtime';
 import { SmsCodes } from './services/sms';
 import { Wallet } from './services/wallet';
@@ -48,6 +48,8 @@ export interface Platform {
   cameras: Cameras | null;
   uploadDir: string;
   uploads: Uploads;
+  /** Where the demo update packages are kept. */
+  packageDir: string;
   seeded: SeedSummary;
   /** Back to the seed: every table refilled, faults cleared, codes and machine timers dropped. */
   reset(): SeedSummary;
@@ -73,6 +75,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const loginGuard = new LoginGuard(clock, {
     maxFailures: settings.loginMaxFailures,
     lockMs: settings.loginLockMs,
+    accountMaxFailures: settings.loginAccountMaxFailures,
     addressMaxFailures: settings.loginAddressMaxFailures,
     addressWindowMs: settings.loginAddressWindowMs,
   });
@@ -95,7 +98,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     hub,
     faults,
     clock,
-    seededRandom(settings.simulationSeed ^ 0x5eed),
+    // Spin results are unpredictable unless a test names a seed.
+    settings.spinSeed === undefined ? systemRandom : seededRandom(settings.spinSeed),
     settings,
     options.log,
   );
@@ -109,7 +113,15 @@ export function createPlatform(options: PlatformOptions): Platform {
   const uploadDir = settings.uploadDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const ownsUploadDir = !settings.uploadDir;
-  const uploads = new Uploads(uploadDir, repos, clock, settings.uploadsPerMinute, options.log);
+  const packageDir = settings.packageDir || fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-packages-'));
+  const ownsPackageDir = !settings.packageDir;
+  const uploads = new Uploads(
+    uploadDir,
+    repos,
+    clock,
+    { perMinute: settings.uploadsPerMinute, unusedPerUser: settings.uploadsUnusedPerUser },
+    options.log,
+  );
 
   const cameras =
     settings.video === 'live'
@@ -146,6 +158,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     cameras,
     uploadDir,
     uploads,
+    packageDir,
     seeded,
     reset() {
       play.restart();
@@ -163,6 +176,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       hub.closeAll();
       db.close();
       if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
+      if (ownsPackageDir) fs.rmSync(packageDir, { recursive: true, force: true });
     },
   };
   return platform;

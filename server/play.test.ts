@@ -3,7 +3,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { ws as commands } from '../contract';
-import { drawSpin, expectedReturn, multiplier } from './services/reels';
+import { buildServer } from './app';
+import { drawSpin, expectedReturn, multiplier, parseReels } from './services/reels';
+import { loadSettings, type Settings } from './settings';
 import { seededRandom } from './services/prng';
 import {
   DEMO,
@@ -39,6 +41,43 @@ describe('the reel model', () => {
     expect(multiplier(['CHERRY', 'CHERRY', 'BAR'])).toBe(2);
     expect(multiplier(['CHERRY', 'BAR', 'BELL'])).toBe(1);
     expect(multiplier(['BAR', 'BELL', 'CHERRY'])).toBe(0);
+  });
+});
+
+describe('spin results', () => {
+  /** The lines of `count` single games on machine 1 of a fresh server. */
+  async function lines(settings: Partial<Settings>, count: number): Promise<string[]> {
+    const app = await buildServer({ settings: { resultDelayMs: 0, ...settings } });
+    try {
+      const p = app.platform;
+      const me = p.seeded.demoUserId;
+      const seat = () => p.repos.devices.seat(1);
+      p.play.invest(me, 1, 500 * 100);
+      await waitFor(() => seat()?.pending === '', 2000, 'the credit');
+      const seen: string[] = [];
+      for (let i = 0; i < count; i++) {
+        p.play.start(me, 1, 3);
+        await waitFor(() => parseReels(seat()?.reels ?? '') !== null, 2000, 'the reels');
+        seen.push(parseReels(seat()!.reels)!.line.join(' '));
+        for (const button of [4, 5, 6] as const) p.play.stopTurn(me, 1, button);
+        await waitFor(() => seat()?.single_state === 0 && seat()?.pending === '', 2000, 'the end');
+      }
+      return seen;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('differ between two servers started without a seed, and repeat with a seed named for tests', async () => {
+    const [a, b] = [await lines({}, 12), await lines({}, 12)];
+    expect(a).not.toEqual(b);
+    expect(await lines({ spinSeed: 99 }, 12)).toEqual(await lines({ spinSeed: 99 }, 12));
+  });
+
+  it('take no seed from the settings unless one is named', () => {
+    expect(loadSettings({}).spinSeed).toBeUndefined();
+    expect(loadSettings({ SPIN_SEED: '7' }).spinSeed).toBe(7);
+    expect(() => loadSettings({ SPIN_SEED: 'abc' })).toThrow(/SPIN_SEED/);
   });
 });
 

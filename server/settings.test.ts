@@ -43,6 +43,15 @@ describe('settings', () => {
     expect(s.corsOrigins).toEqual(['https://app.example', 'http://localhost:5173']);
   });
 
+  it("trust as app origins the site's own and the shells', and the development server's only outside production", () => {
+    const site = ['https://play.example', 'http://localhost:8080', 'http://127.0.0.1:8080'];
+    const shells = ['capacitor://localhost', 'https://localhost'];
+    const dev = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+    const env = { PUBLIC_URL: 'https://play.example' };
+    expect(loadSettings(env).corsOrigins).toEqual([...site, ...shells, ...dev]);
+    expect(loadSettings({ ...env, NODE_ENV: 'production' }).corsOrigins).toEqual([...site, ...shells]);
+  });
+
   it('print SMS codes only outside production', () => {
     expect(loadSettings({ NODE_ENV: 'production' }).smsLog).toBe(false);
     expect(loadSettings({}).smsLog).toBe(true);

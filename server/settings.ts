@@ -1,6 +1,7 @@
 // Every setting of the local platform server, read and checked in this one place. `main.ts` reads
 // them from the environment; tests pass the few they change to `buildServer` directly.
 
+import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { devSeed, privateKeyFromSeed } from '../scripts/update-key';
 
@@ -13,6 +14,8 @@ export interface Settings {
   dbPath: string;
   /** UPLOAD_DIR: where uploaded avatars are stored (a fresh temporary folder for ":memory:"). */
   uploadDir: string;
+  /** PACKAGE_DIR: where the demo update packages are kept (a fresh temporary folder for ":memory:"). */
+  packageDir: string;
   /** DIST_DIR: the built web client served under /h5/. */
   distDir: string;
   /** STAFF_DIR: the built staff console served under /staff/ (with a staff token only). */
@@ -21,8 +24,10 @@ export interface Settings {
   staffToken: string | undefined;
   /** SIMULATION: other players, rewards and announcements in the hall. */
   simulation: boolean;
-  /** SIMULATION_SEED: the seed of the simulated hall's random numbers. */
+  /** SIMULATION_SEED: the seed of what the simulated players do (never of spin results); unset, a new one each start. */
   simulationSeed: number;
+  /** SPIN_SEED: tests only: a fixed seed for spin results, which then repeat; unset, they come from the system's randomness. */
+  spinSeed: number | undefined;
   /** SIMULATION_TICK_MS: how often the simulated hall acts. */
   simulationTickMs: number;
   /** CORS_ORIGINS: comma-separated origins allowed to call /api from a browser. */
@@ -51,16 +56,20 @@ export interface Settings {
   smsPerAddressPerMinute: number;
   /** SMS_PER_MINUTE: codes the server sends per minute in total (0: no limit). */
   smsPerMinute: number;
-  /** LOGIN_MAX_FAILURES: wrong passwords in a row that lock an account (0: no lock). */
+  /** LOGIN_MAX_FAILURES: wrong passwords in a row from one client address that lock an account there (0: no lock). */
   loginMaxFailures: number;
   /** LOGIN_LOCK_SECONDS: how long such a lock lasts. */
   loginLockMs: number;
+  /** LOGIN_ACCOUNT_MAX_FAILURES: wrong passwords on one account from all addresses per window that lock it as a whole (0: never). */
+  loginAccountMaxFailures: number;
   /** LOGIN_ADDRESS_MAX_FAILURES: failed logins one client address may pile up per window (0: no limit). */
   loginAddressMaxFailures: number;
   /** LOGIN_ADDRESS_WINDOW_SECONDS: that window. */
   loginAddressWindowMs: number;
   /** UPLOADS_PER_MINUTE: pictures one user may upload per minute (0: no limit). */
   uploadsPerMinute: number;
+  /** UPLOADS_UNUSED_PER_USER: uploads no profile took up that one user may keep; beyond, the oldest is removed (0: no limit). */
+  uploadsUnusedPerUser: number;
   /** REGISTER_GIFT: balance credited to a new account. */
   registerGift: number;
   /** INVITE_REWARD: points credited to the inviter for each registration. */
@@ -83,16 +92,18 @@ export interface Settings {
 
 export type Env = Record<string, string | undefined>;
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://localhost:8080',
-  'http://127.0.0.1:8080',
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+/** The native shells' origins (iOS, Android). Not http://localhost, where any local web server answers. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/**
+ * The app origins without a CORS_ORIGINS setting: the site's own (as given and on loopback), the
+ * shells', and outside production the development server's.
+ */
+export function defaultAppOrigins(publicUrl: string, port: number, production: boolean): string[] {
+  const site = [publicUrl, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  const dev = production ? [] : ['http://localhost:5173', 'http://127.0.0.1:5173'];
+  return [...new Set([...site, ...SHELL_ORIGINS, ...dev])];
+}
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -128,6 +139,10 @@ function fromEnv(env: Env): Settings {
     }
     return n;
   };
+  const optionalInt = (key: string, min: number, max: number): number | undefined => {
+    const raw = env[key];
+    return raw === undefined || raw.trim() === '' ? undefined : int(key, min, min, max);
+  };
   const num = (key: string, fallback: number, min: number): number => {
     const raw = env[key];
     if (raw === undefined || raw.trim() === '') return fallback;
@@ -156,11 +171,11 @@ function fromEnv(env: Env): Settings {
   const staffToken = env.STAFF_TOKEN?.trim() || undefined;
   if (staffToken !== undefined && staffToken.length < 8)
     problems.push('STAFF_TOKEN must be at least 8 characters');
-  const corsOrigins = str('CORS_ORIGINS', DEFAULT_CORS_ORIGINS.join(','))
+  const production = (env.NODE_ENV ?? '').toLowerCase() === 'production';
+  const corsOrigins = str('CORS_ORIGINS', defaultAppOrigins(publicUrl, port || 8080, production).join(','))
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
-  const production = (env.NODE_ENV ?? '').toLowerCase() === 'production';
   const logLevel = str('LOG_LEVEL', 'warn');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     problems.push(
@@ -187,11 +202,13 @@ function fromEnv(env: Env): Settings {
     host: str('HOST', '127.0.0.1'),
     dbPath,
     uploadDir: str('UPLOAD_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'uploads')),
+    packageDir: str('PACKAGE_DIR', dbPath === ':memory:' ? '' : path.join(path.dirname(dbPath), 'packages')),
     distDir: str('DIST_DIR', 'dist'),
     staffDir: str('STAFF_DIR', 'dist-staff'),
     staffToken,
     simulation: onOff('SIMULATION', true),
-    simulationSeed: int('SIMULATION_SEED', 20240501, 0, 2 ** 31 - 1),
+    simulationSeed: int('SIMULATION_SEED', randomInt(2 ** 31), 0, 2 ** 31 - 1),
+    spinSeed: optionalInt('SPIN_SEED', 0, 2 ** 31 - 1),
     simulationTickMs: int('SIMULATION_TICK_MS', 4000, 50, 3_600_000),
     corsOrigins,
     publicUrl,
@@ -208,9 +225,11 @@ function fromEnv(env: Env): Settings {
     smsPerMinute: int('SMS_PER_MINUTE', 100, 0, 1_000_000),
     loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 0, 1000),
     loginLockMs: int('LOGIN_LOCK_SECONDS', 300, 1, 86_400) * 1000,
+    loginAccountMaxFailures: int('LOGIN_ACCOUNT_MAX_FAILURES', 100, 0, 1_000_000),
     loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 30, 0, 1_000_000),
     loginAddressWindowMs: int('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 10, 0, 10_000),
+    uploadsUnusedPerUser: int('UPLOADS_UNUSED_PER_USER', 5, 0, 10_000),
     registerGift: int('REGISTER_GIFT', 100, 0, 1_000_000),
     inviteReward: int('INVITE_REWARD', 50, 0, 1_000_000),
     usdtRate: num('USDT_RATE', 7.2, 0.0001),

@@ -47,9 +47,7 @@ describe('every call of the contract', () => {
       'Device.getFilterList',
       'Device.getDeviceList',
       'Device.getDeviceDetails',
-      'Device.getGameRecordDetails',
       'Device.getUserGameInfo',
-      'Device.getUserGameRecord',
       'Exchange.getExchangeGoodsList',
       'Exchange.getExchangeGoodsDetails',
     ]);

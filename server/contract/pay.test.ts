@@ -86,7 +86,8 @@ const cases: Record<string, () => Promise<void>> = {
     await empty.api.Pay.removeUserPayCard({ id: target.id });
     expect((await empty.api.Pay.getUserPayCard()).map((c) => c.id)).not.toContain(target.id);
     const [theirs] = await demo.api.Pay.getUserPayCard();
-    await refused(empty, empty.api.Pay.removeUserPayCard({ id: theirs.id }), '要删除的银行卡绑定用户不一致');
+    // Another player's card and a missing one get the same answer: the id reveals no owner.
+    await refused(empty, empty.api.Pay.removeUserPayCard({ id: theirs.id }), '银行卡信息不存在');
     await refused(empty, empty.api.Pay.removeUserPayCard({ id: 999999 }), '银行卡信息不存在');
     await refused(empty, empty.client.post('/pay/removeUserPayCard'), '银行卡标识不能为空！');
   },
@@ -106,7 +107,8 @@ const cases: Record<string, () => Promise<void>> = {
       cardBranch: '杭州滨江支行',
     });
     const [theirs] = await demo.api.Pay.getUserPayCard();
-    await refused(empty, empty.api.Pay.updateUserPayCard({ ...theirs }), '要更新的银行卡绑定用户不一致');
+    await refused(empty, empty.api.Pay.updateUserPayCard({ ...theirs }), '银行卡信息不存在');
+    await refused(empty, empty.api.Pay.updateUserPayCard({ ...theirs, id: 999999 }), '银行卡信息不存在');
     const cards = await empty.api.Pay.getUserPayCard();
     await refused(
       empty,

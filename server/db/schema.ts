@@ -309,10 +309,36 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE amount_records ADD COLUMN note TEXT NOT NULL DEFAULT '';
   `,
+  // 5: the turnover that withdrawals use up, across both kinds
+  `
+  CREATE TABLE turnover_uses (
+    kind TEXT NOT NULL,
+    record_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    cents INTEGER NOT NULL CHECK (cents >= 0),
+    PRIMARY KEY (kind, record_id)
+  );
+  CREATE INDEX turnover_uses_user ON turnover_uses(user_id);
+  `,
+  // 6: uploaded pictures, so that those no profile takes up can be removed
+  `
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX uploads_kept ON uploads(deleted_at, created_at);
+  CREATE INDEX uploads_user ON uploads(user_id);
+  INSERT OR IGNORE INTO uploads (path, user_id, created_at)
+    SELECT avatar, id, created_at FROM users WHERE avatar LIKE '/uploads/%';
+  `,
 ];
 
 /** Every table, in an order that lets rows be deleted without breaking references. */
 export const TABLES_CHILD_FIRST: readonly string[] = [
+  'turnover_uses',
+  'uploads',
   'game_amount_records',
   'game_records',
   'seats',

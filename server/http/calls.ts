@@ -78,6 +78,9 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
       url,
       handler: async (request, reply) => {
         const fault = deps.faults.takeCall(`${group}.${name}`);
+        // Multipart is read for uploads only; other calls take JSON (see the body parsers).
+        if (method !== 'upload' && request.isMultipart())
+          return reply.status(415).send(envelope(Code.UNSUPPORTED_TYPE, '非法操作' satisfies ServerMessage));
         if (fault?.mode === 'drop') {
           // The reply is lost: the connection closes without an answer.
           reply.hijack();
@@ -172,17 +175,15 @@ export function replyForError(err: unknown, request: FastifyRequest, reply: Fast
     request.log.error({ err }, 'request failed');
     return reply.status(500).type('text/plain; charset=utf-8').send('Server error');
   }
+  if (e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return reply.status(415).send(envelope(Code.UNSUPPORTED_TYPE, '非法操作' satisfies ServerMessage));
   if (clientFault && !isCallPath(request.url)) {
     // Files under /api keep their status; a path that leaves the folder is simply not there.
     if (e.statusCode === 403 || e.statusCode === 404)
       return reply.status(404).send(envelope(Code.NOT_FOUND, '非法操作' satisfies ServerMessage));
     return reply.status(400).send(envelope(Code.REFUSED, '参数丢失' satisfies ServerMessage));
   }
-  if (
-    clientFault ||
-    e?.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
-    e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-  ) {
+  if (clientFault || e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return reply.status(200).send(envelope(Code.REFUSED, '参数丢失' satisfies ServerMessage));
   }
   request.log.error({ err }, 'call failed');

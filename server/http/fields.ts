@@ -65,6 +65,25 @@ export function text(raw: Raw, key: string, blank: ServerMessage): string {
   return capped(key, String(v));
 }
 
+// Control and format characters (zero-width marks, direction overrides) and line separators
+// make two names look alike or a name look like something else.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/**
+ * A name people see or type (account, nickname): compatibility-normalised (full-width letters
+ * become plain ones) and trimmed, then refused with "非法操作" if it hides characters.
+ */
+export function nameText(raw: Raw, key: string, blank: ServerMessage): string {
+  const v = raw[key];
+  if (typeof v === 'string') {
+    const normal = v.normalize('NFKC').trim();
+    if (normal === '') refuse(blank);
+    if (HIDDEN.test(normal)) refuse('非法操作');
+    return capped(key, normal);
+  }
+  return text(raw, key, blank);
+}
+
 /** A text field that may be absent or empty (gives ""). */
 export function optionalText(raw: Raw, key: string): string {
   const v = raw[key];

@@ -11,6 +11,8 @@ export const Code = {
   METHOD: 405,
   /** The path names no call. */
   NOT_FOUND: 404,
+  /** A body not sent as JSON. */
+  UNSUPPORTED_TYPE: 415,
   /** Too many requests. */
   TOO_MANY: 429,
   /** Anything unexpected. */

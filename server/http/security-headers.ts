@@ -4,6 +4,7 @@
 // sniffed into another type; no reply hands its address on as a referrer.
 
 import type { FastifyInstance } from 'fastify';
+import { contentPolicy } from '../../scripts/content-policy';
 
 export interface HeaderOptions {
   /** Origins of the app's host frame (the native shells, the dev server), allowed to frame /h5/. */
@@ -20,25 +21,8 @@ export function clientPolicy(opts: HeaderOptions): string {
   // address a page was opened at.
   const platform = site.origin;
   const socket = `${site.protocol === 'https:' ? 'wss' : 'ws'}://${site.host}`;
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // hls.js runs its demuxer in a worker made from a blob.
-    "worker-src 'self' blob:",
-    // Templates and Vant may write style attributes into markup; no script can come of a style.
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${platform} data: blob:`,
-    "font-src 'self' data:",
-    `media-src 'self' ${platform} blob:`,
-    // hls.js fetches playlists and segments; the realtime channel.
-    `connect-src 'self' ${platform} ${socket}`,
-    // The host screen frames the session page of this site, named by its public address.
-    `frame-src 'self' ${platform}`,
-    ["frame-ancestors 'self'", ...ancestors].join(' '),
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  // The host screen frames the session page of this site, named by its public address.
+  return contentPolicy({ platform: [platform], sockets: [socket], frames: [platform] }, ancestors);
 }
 
 /**

@@ -116,6 +116,14 @@ export class ContentRepo extends Repo {
     return this.get<AppVersionRow>('SELECT * FROM app_versions WHERE platform = ?', platform);
   }
 
+  /** The published versions whose download address is `url`. */
+  appVersionsByUrl(url: string): AppVersionRow[] {
+    return this.all<AppVersionRow>(
+      'SELECT * FROM app_versions WHERE download_url = ? ORDER BY platform',
+      url,
+    );
+  }
+
   /** Every published version, one per platform. */
   appVersions(): { platform: string; strVersion: string; downloadUrl: string; details: string }[] {
     return this.all<AppVersionRow>('SELECT * FROM app_versions ORDER BY platform').map((v) => ({

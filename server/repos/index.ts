@@ -5,6 +5,8 @@ import { ExchangeRepo } from './exchange';
 import { LedgerRepo } from './ledger';
 import { PayRepo } from './pay';
 import { SessionsRepo } from './sessions';
+import { TurnoverRepo } from './turnover';
+import { UploadsRepo } from './uploads';
 import { UsersRepo } from './users';
 
 export interface Repos {
@@ -15,6 +17,8 @@ export interface Repos {
   pay: PayRepo;
   devices: DevicesRepo;
   exchange: ExchangeRepo;
+  turnover: TurnoverRepo;
+  uploads: UploadsRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -26,5 +30,7 @@ export function createRepos(db: Db): Repos {
     pay: new PayRepo(db),
     devices: new DevicesRepo(db),
     exchange: new ExchangeRepo(db),
+    turnover: new TurnoverRepo(db),
+    uploads: new UploadsRepo(db),
   };
 }

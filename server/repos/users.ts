@@ -68,7 +68,7 @@ export class UsersRepo extends Repo {
 
   byAccountOrPhone(text: string): UserRow | undefined {
     return this.get<UserRow>(
-      'SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY account = ? DESC LIMIT 1',
+      'SELECT * FROM users WHERE account = ? COLLATE NOCASE OR phone = ? ORDER BY account = ? COLLATE NOCASE DESC LIMIT 1',
       text,
       text,
       text,
@@ -76,7 +76,8 @@ export class UsersRepo extends Repo {
   }
 
   byAccount(account: string): UserRow | undefined {
-    return this.get<UserRow>('SELECT * FROM users WHERE account = ?', account);
+    // Account names differ by more than case: "DEMO0001" is "demo0001".
+    return this.get<UserRow>('SELECT * FROM users WHERE account = ? COLLATE NOCASE', account);
   }
 
   byPhone(phone: string): UserRow | undefined {

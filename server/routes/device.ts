@@ -114,7 +114,9 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
       const pg = page(f);
       return paged(pg, repos.devices.countGames(u.id), repos.devices.games(u.id, pg).map(gameRecord));
     },
-    getGameRecordDetails: (f) => {
+    // Open to any player (another player's records too), but only to one with a session.
+    getGameRecordDetails: (f, ctx) => {
+      ctx.user();
       const g = repos.devices.game(text(f, 'gameKey', '游戏标识不能为空'));
       if (!g) refuse('游戏记录消息不存在');
       return {
@@ -145,7 +147,8 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
         })),
       };
     },
-    getUserGameRecord: (f) => {
+    getUserGameRecord: (f, ctx) => {
+      ctx.user();
       const pg = page(f);
       const user = repos.users.byId(id(f, 'userId', '用户标识不能为空'));
       if (!user) refuse('用户信息不存在');

@@ -87,18 +87,14 @@ export function payHandlers(p: Platform): GroupHandlers<'Pay'> {
     },
     removeUserPayCard: (f, ctx) => {
       const u = ctx.user();
-      const row = repos.pay.card(id(f, 'id', '银行卡标识不能为空！'));
-      if (!row) refuse('银行卡信息不存在');
-      if (row.user_id !== u.id) refuse('要删除的银行卡绑定用户不一致');
+      const row = own(repos.pay.card(id(f, 'id', '银行卡标识不能为空！')), u.id, '银行卡信息不存在');
       if (!repos.pay.deleteCard(row.id)) refuse('删除失败，请稍后重试');
     },
     getUserPayCardById: (f, ctx) =>
       card(own(repos.pay.card(id(f, 'id', '银行卡标识不能为空！')), ctx.user().id, '银行卡信息不存在')),
     updateUserPayCard: (f, ctx) => {
       const u = ctx.user();
-      const row = repos.pay.card(id(f, 'id', '银行卡标识不能为空！'));
-      if (!row) refuse('银行卡信息不存在');
-      if (row.user_id !== u.id) refuse('要更新的银行卡绑定用户不一致');
+      const row = own(repos.pay.card(id(f, 'id', '银行卡标识不能为空！')), u.id, '银行卡信息不存在');
       const c = cardFields(f);
       const same = repos.pay.cardByNo(u.id, c.cardNo);
       if (same && same.id !== row.id) refuse('更新失败，请检查收款账号是否重复');

@@ -1,8 +1,8 @@
 import type { GroupHandlers } from '../http/calls';
-import { optionalText, page, text } from '../http/fields';
+import { nameText, optionalText, page, text } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { Platform } from '../platform';
-import { ACCOUNT_RULE, PHONE_RULE, toSummary } from '../services/accounts';
+import { ACCOUNT_RULE, PHONE_RULE, sessionHash, toSummary } from '../services/accounts';
 import { money, timeText } from '../services/clock';
 import { paged } from './paged';
 
@@ -41,7 +41,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
   const { repos, accounts } = p;
   return {
     login: async (f, ctx) => {
-      const account = text(f, 'account', '账号不能为空！');
+      const account = nameText(f, 'account', '账号不能为空！');
       const password = text(f, 'password', '密码不能为空！');
       const reply = await accounts.login(account, password, ctx.request.ip);
       ctx.say('登录成功');
@@ -56,7 +56,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       ctx.say('退出系统成功');
     },
     register: async (f, ctx) => {
-      const account = text(f, 'account', '账号不能为空！');
+      const account = nameText(f, 'account', '账号不能为空！');
       if (!ACCOUNT_RULE.test(account)) refuse('账号只能为数字和字母的组合，并且长度为8~32位');
       const phone = text(f, 'phone', '手机号不能为空');
       if (!PHONE_RULE.test(phone)) refuse('请输入正确的手机号码');
@@ -102,16 +102,18 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       if (!file || file.buffer.length === 0) refuse('请选择要上传的文件');
       const kind = imageKind(file.buffer);
       if (!kind) refuse('请上传正确的图片');
-      const stored = p.uploads.save(file.buffer, kind);
+      const stored = p.uploads.save(ctx.user().id, file.buffer, kind);
       ctx.say('文件上传成功');
       return stored;
     },
     updateProfile: (f, ctx) => {
       const u = ctx.user();
-      const nickname = text(f, 'nickname', '昵称不能为空！');
+      const nickname = nameText(f, 'nickname', '昵称不能为空！');
       if ([...nickname].length > 32) refuse('非法操作');
       const avatar = text(f, 'avatar', '头像不能为空');
       if (!avatar.startsWith('/') || avatar.startsWith('//') || avatar.includes('..')) refuse('非法操作');
+      // A removed upload is gone for good; the profile's own avatar may always be saved again.
+      if (avatar !== u.avatar && !p.uploads.usable(avatar)) refuse('非法操作');
       accounts.updateProfile(u.id, nickname, avatar);
       if (u.avatar !== avatar) p.uploads.release(u.avatar);
       ctx.say('更新成功');
@@ -129,7 +131,13 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       passwordLength(newPassword);
       const confirm = text(f, 'confirmNewPassword', '新密码不能为空！');
       if (confirm !== newPassword) refuse('非法操作');
-      await accounts.updatePassword(u, oldPassword, newPassword);
+      await accounts.updatePassword(
+        u,
+        oldPassword,
+        newPassword,
+        ctx.request.ip,
+        sessionHash(ctx.token ?? ''),
+      );
       ctx.say('更新成功');
     },
     getInviteUserList: (f, ctx) => {

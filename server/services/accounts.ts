@@ -139,7 +139,7 @@ export class Accounts {
       this.guard.failed(who, address);
       refuse('账号或密码错误');
     }
-    this.guard.succeeded(who);
+    this.guard.succeeded(who, address);
     if (!user.login_enabled) refuse('禁止登录');
     const now = this.clock.now();
     const token = randomBytes(32).toString('base64url');
@@ -189,9 +189,31 @@ export class Accounts {
     this.repos.users.updateProfile(userId, nickname, avatar);
   }
 
-  async updatePassword(user: UserRow, oldPassword: string, newPassword: string): Promise<void> {
-    if (!(await verifyPassword(oldPassword, user.password_hash))) refuse('原密码输入错误');
-    this.repos.users.updatePassword(user.id, await hashPassword(newPassword));
+  /**
+   * A wrong old password counts like a wrong login, so a stolen session cannot guess the password;
+   * a change ends every other session of the user, `keepHash` (the current one) stays.
+   */
+  async updatePassword(
+    user: UserRow,
+    oldPassword: string,
+    newPassword: string,
+    address: string,
+    keepHash: string,
+  ): Promise<void> {
+    const who = `user:${user.id}`;
+    this.guard.check(who, address);
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
+      this.guard.failed(who, address);
+      refuse('原密码输入错误');
+    }
+    this.guard.succeeded(who, address);
+    const passwordHash = await hashPassword(newPassword);
+    const ended = this.repos.sessions.byUser(user.id).filter((s) => s.token_hash !== keepHash);
+    this.wallet.tx(() => {
+      this.repos.users.updatePassword(user.id, passwordHash);
+      for (const s of ended) this.repos.sessions.delete(s.token_hash);
+    });
+    for (const s of ended) this.hub().endSession(s.token_hash);
   }
 
   // --- sign-in

@@ -110,10 +110,17 @@ export class PayService {
     });
   }
 
-  private checkTurnover(userId: number, amountCents: number): void {
+  /**
+   * A withdrawal needs play turnover of `turnoverRule` times its amount and uses it up, whether it
+   * goes to a card or to a USDT address: turnover serves one withdrawal only. A rejected withdrawal
+   * gives back what it used (`review`). Checked and used inside the filing transaction.
+   */
+  private turnoverNeeded(userId: number, amountCents: number): number {
     const user = this.repos.users.byId(userId);
     if (!user) refuse('用户信息不存在');
-    if (user.turnover_cents < amountCents * this.options.turnoverRule) refuse('流水不足，禁止提现');
+    const needed = Math.ceil(amountCents * this.options.turnoverRule);
+    if (user.turnover_cents - this.repos.turnover.used(userId) < needed) refuse('流水不足，禁止提现');
+    return needed;
   }
 
   draw(userId: number, payCardId: number, amountCents: number): void {
@@ -121,10 +128,10 @@ export class PayService {
     if (!card || card.user_id !== userId) refuse('银行卡信息不存在');
     this.wallet.tx(() => {
       if (this.repos.pay.hasPending('draw', userId)) refuse('有提现记录未审核，请稍等片刻');
-      this.checkTurnover(userId, amountCents);
+      const turnover = this.turnoverNeeded(userId, amountCents);
       const now = this.clock.now();
       if (this.wallet.moveAmount(userId, 'draw-wait', -amountCents, now) === null) refuse('您的可用余额不足');
-      this.repos.pay.insert('draw', {
+      const id = this.repos.pay.insert('draw', {
         order_no: orderNo('TX', now),
         user_id: userId,
         amount_cents: amountCents,
@@ -134,6 +141,7 @@ export class PayService {
         card_branch: card.card_branch,
         created_at: now,
       });
+      this.repos.turnover.use('draw', id, userId, turnover);
     });
   }
 
@@ -142,16 +150,17 @@ export class PayService {
     if (!wallet || wallet.user_id !== userId) refuse('收款钱包地址信息不存在');
     this.wallet.tx(() => {
       if (this.repos.pay.hasPending('usdtDraw', userId)) refuse('有提现记录未审核，请稍等片刻');
-      this.checkTurnover(userId, amountCents);
+      const turnover = this.turnoverNeeded(userId, amountCents);
       const now = this.clock.now();
       if (this.wallet.moveAmount(userId, 'draw-wait', -amountCents, now) === null) refuse('您的可用余额不足');
-      this.repos.pay.insert('usdtDraw', {
+      const id = this.repos.pay.insert('usdtDraw', {
         order_no: orderNo('UT', now),
         user_id: userId,
         amount_cents: amountCents,
         wallet_address: wallet.address,
         created_at: now,
       });
+      this.repos.turnover.use('usdtDraw', id, userId, turnover);
     });
   }
 
@@ -189,6 +198,7 @@ export class PayService {
       if (!input.approve) {
         const amount = (record as { amount_cents: number }).amount_cents;
         this.wallet.moveAmount(record.user_id, 'draw-fail', amount, now);
+        this.repos.turnover.giveBack(kind, id);
       }
       return true;
     });

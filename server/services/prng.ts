@@ -1,6 +1,9 @@
-/** A small seeded generator (mulberry32): the same seed gives the same hall. */
+import { randomInt } from 'node:crypto';
+
+/** A source of numbers in [0, 1). */
 export type Random = () => number;
 
+/** A small seeded generator (mulberry32): the same seed gives the same sequence. */
 export function seededRandom(seed: number): Random {
   let a = seed >>> 0;
   return () => {
@@ -11,6 +14,12 @@ export function seededRandom(seed: number): Random {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+// The largest range crypto.randomInt draws from.
+const SPAN = 2 ** 48 - 1;
+
+/** The operating system's randomness: what nobody can replay or foresee. */
+export const systemRandom: Random = () => randomInt(SPAN) / SPAN;
 
 export function pick<T>(random: Random, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)];

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type Running } from '../../server/test/harness';
 import { publicKeyBase64 } from '../../scripts/update-key';
 import { createUpdateFlow, type UpdateServices } from './app-update';
-import { verifyPackage } from './package-signature';
-import { DownloadError, downloadFile, downloadSignature } from './update-download';
+import { verifyPackage, type PackageExpectation } from './package-signature';
+import { DownloadError, downloadFile, downloadManifests } from './update-download';
 import type { UpdateInfo } from './version';
 
 const SEED = Buffer.alloc(32, 7).toString('base64');
@@ -22,7 +22,7 @@ function services(overrides: Partial<UpdateServices> = {}) {
       onChange({ state: 4, status: 200, downloadedSize: 10, totalSize: 10 });
       return new Uint8Array(10);
     }),
-    signature: vi.fn(async () => new Uint8Array(64)),
+    manifests: vi.fn(async () => '[]'),
     verify: vi.fn(async () => true),
     install: vi.fn(async () => undefined),
     restart: vi.fn(),
@@ -40,35 +40,63 @@ function services(overrides: Partial<UpdateServices> = {}) {
   return { s, calls };
 }
 
-describe('package signatures against the local server', () => {
+describe('package manifests against the local server', () => {
   let server: Running;
+  let bytes: Uint8Array;
+  let manifests: string | null;
   beforeAll(async () => {
     server = await startServer({ updateSigningKey: SEED });
+    await server.staff('POST', '/app-version', {
+      platform: 'web',
+      strVersion: '1.2.5',
+      downloadUrl: '/static/app/arcade-1.2.5.wgt',
+    });
+    const changes: number[] = [];
+    bytes = await downloadFile(url(), (c) => changes.push(c.state));
+    expect(bytes.length).toBeGreaterThan(1024 * 1024);
+    expect(changes.at(-1)).toBe(4);
+    manifests = await downloadManifests(url());
   });
   afterAll(() => server.close());
 
-  const url = () => `${server.baseUrl}/static/app/arcade-1.2.5.wgt`;
+  function url(): string {
+    return `${server.baseUrl}/static/app/arcade-1.2.5.wgt`;
+  }
+  const offer: PackageExpectation = {
+    version: '1.2.5',
+    installed: '1.2.4',
+    platform: 'web',
+    file: 'arcade-1.2.5.wgt',
+  };
 
-  it('accepts a package whose signature verifies against the configured key', async () => {
-    const changes: number[] = [];
-    const bytes = await downloadFile(url(), (c) => changes.push(c.state));
-    expect(bytes.length).toBeGreaterThan(1024 * 1024);
-    expect(changes.at(-1)).toBe(4);
-    expect(await verifyPackage(bytes, await downloadSignature(url()), PUBLIC_KEY)).toBe(true);
+  it('accept a package whose signed manifest matches it and the offer', async () => {
+    expect(await verifyPackage(bytes, manifests, offer, PUBLIC_KEY)).toBe(true);
   });
 
-  it('refuses a tampered package, one without signature, and any package without a key', async () => {
-    const bytes = await downloadFile(url(), () => undefined);
-    const signature = await downloadSignature(url());
-    const tampered = bytes.slice();
-    tampered[tampered.length - 1] ^= 1;
-    expect(await verifyPackage(tampered, signature, PUBLIC_KEY)).toBe(false);
-    expect(await downloadSignature(`${server.baseUrl}/static/app/other.wgt`)).toBeNull();
-    expect(await verifyPackage(bytes, null, PUBLIC_KEY)).toBe(false);
-    expect(await verifyPackage(bytes, signature, undefined)).toBe(false);
-    expect(
-      await verifyPackage(bytes, signature, publicKeyBase64(Buffer.alloc(32, 8).toString('base64'))),
-    ).toBe(false);
+  const tampered = () => {
+    const copy = bytes.slice();
+    copy[copy.length - 1] ^= 1;
+    return copy;
+  };
+  it.each([
+    ['tampered bytes', () => tampered(), offer, PUBLIC_KEY],
+    ['the old package offered as a newer version', () => bytes, { ...offer, version: '1.3.0' }, PUBLIC_KEY],
+    ['the old package at a new address', () => bytes, { ...offer, file: 'arcade-1.3.0.wgt' }, PUBLIC_KEY],
+    ['a version not newer than the installed one', () => bytes, { ...offer, installed: '1.2.5' }, PUBLIC_KEY],
+    ['a package of another platform', () => bytes, { ...offer, platform: 'android' }, PUBLIC_KEY],
+    ['no key', () => bytes, offer, undefined],
+    ['another key', () => bytes, offer, publicKeyBase64(Buffer.alloc(32, 8).toString('base64'))],
+  ] as const)('refuse %s', async (_what, input, expected, key) => {
+    expect(await verifyPackage(input(), manifests, expected, key)).toBe(false);
+  });
+
+  it('refuse a package without manifests, or with a forged one', async () => {
+    expect(await downloadManifests(`${server.baseUrl}/static/app/other.wgt`)).toBeNull();
+    expect(await verifyPackage(bytes, null, offer, PUBLIC_KEY)).toBe(false);
+    const [genuine] = JSON.parse(manifests ?? '[]') as { manifest: string; signature: string }[];
+    const forged = JSON.stringify([{ ...genuine, manifest: genuine.manifest.replace('1.2.5', '1.3.0') }]);
+    expect(await verifyPackage(bytes, forged, { ...offer, version: '1.3.0' }, PUBLIC_KEY)).toBe(false);
+    expect(await verifyPackage(bytes, 'not json', offer, PUBLIC_KEY)).toBe(false);
   });
 
   it('reports a missing package as a failed download', async () => {

@@ -8,8 +8,14 @@ import type { DownloadChange } from './update-download';
 
 export interface UpdateServices {
   download(url: string, onChange: (change: DownloadChange) => void): Promise<Uint8Array>;
-  signature(url: string): Promise<Uint8Array | null>;
-  verify(bytes: Uint8Array, signature: Uint8Array | null): Promise<boolean>;
+  /** The signed manifests beside the package at `url`. */
+  manifests(url: string): Promise<string | null>;
+  /** Whether the manifests vouch for these bytes as the package of `url` at the offered `version`. */
+  verify(
+    bytes: Uint8Array,
+    manifests: string | null,
+    offer: { url: string; version: string },
+  ): Promise<boolean>;
   install(bytes: Uint8Array, kind: 'apk' | 'wgt'): Promise<void>;
   restart(): void;
   openExternal(url: string): Promise<boolean>;
@@ -56,11 +62,16 @@ export function createUpdateFlow(services: UpdateServices) {
     downstatus: 0,
   });
 
-  async function install(url: string, kind: 'apk' | 'wgt', bytes: Uint8Array): Promise<void> {
+  async function install(
+    url: string,
+    version: string,
+    kind: 'apk' | 'wgt',
+    bytes: Uint8Array,
+  ): Promise<void> {
     services.loading('common.install-update-files');
     try {
-      const signature = await services.signature(url);
-      if (!(await services.verify(bytes, signature))) throw new VerificationError();
+      const manifests = await services.manifests(url);
+      if (!(await services.verify(bytes, manifests, { url, version }))) throw new VerificationError();
       await services.install(bytes, kind);
     } catch (err) {
       services.hideLoading();
@@ -75,7 +86,7 @@ export function createUpdateFlow(services: UpdateServices) {
     services.restart();
   }
 
-  async function download(url: string, kind: 'apk' | 'wgt'): Promise<void> {
+  async function download(url: string, version: string, kind: 'apk' | 'wgt'): Promise<void> {
     services.loading('common.download-update-file');
     let bytes: Uint8Array;
     try {
@@ -97,7 +108,7 @@ export function createUpdateFlow(services: UpdateServices) {
     }
     state.downSize = bytes.length;
     if (!(state.fileSize > 0)) state.fileSize = bytes.length;
-    await install(url, kind, bytes);
+    await install(url, version, kind, bytes);
   }
 
   /** The upgrade button. */
@@ -111,7 +122,7 @@ export function createUpdateFlow(services: UpdateServices) {
       return;
     }
     if (kind) {
-      await download(info.now_url, kind);
+      await download(info.now_url, info.version, kind);
       return;
     }
     // A store or web page: the system opens it; the button stays spent either way.

@@ -52,15 +52,16 @@ export async function downloadFile(
   return bytes;
 }
 
-/** The detached signature beside a package, or null when there is none. */
-export async function downloadSignature(
+/** The text of the signed manifests beside a package (its address + ".sig"), or null when there are none. */
+export async function downloadManifests(
   url: string,
   fetchImpl: typeof fetch = fetch,
-): Promise<Uint8Array | null> {
+): Promise<string | null> {
+  const at = url.split(/[?#]/)[0];
   try {
-    const response = await fetchImpl(`${url}.sig`, { method: 'GET', cache: 'no-store' });
+    const response = await fetchImpl(`${at}.sig`, { method: 'GET', cache: 'no-store' });
     if (response.status !== 200) return null;
-    return new Uint8Array(await response.arrayBuffer());
+    return await response.text();
   } catch {
     return null;
   }

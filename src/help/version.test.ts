@@ -52,6 +52,14 @@ describe('the update record', () => {
     expect(readUpdateInfo(query.get('updata_info'))).toEqual(info);
   });
 
+  it.each([
+    ['/static/app/arcade-1.2.5.apk', 'http://h/api/static/app/arcade-1.2.5.apk'],
+    ['https://cdn.example/arcade-1.2.5.apk', 'https://cdn.example/arcade-1.2.5.apk'],
+    ['HTTP://cdn.example/a.wgt', 'HTTP://cdn.example/a.wgt'],
+  ])('downloads %s from %s', (downloadUrl, now_url) => {
+    expect(buildUpdateInfo({ strVersion: '1.2.5', downloadUrl }, 'http://h/api').now_url).toBe(now_url);
+  });
+
   it.each([[undefined], [''], ['{'], ['null'], ['{"version":"1"}'], [42]])(
     'is refused when the address holds %j',
     (raw) => {

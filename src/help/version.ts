@@ -38,11 +38,16 @@ export interface AppVersionReply {
   details?: unknown;
 }
 
+/** A download address: a ResourcePath joined to `baseUrl`, or an absolute http(s) address as it is. */
+export function downloadAddress(downloadUrl: string, baseUrl: string): string {
+  return /^https?:\/\//i.test(downloadUrl) ? downloadUrl : baseUrl + downloadUrl;
+}
+
 export function buildUpdateInfo(reply: AppVersionReply, baseUrl: string): UpdateInfo {
   const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
   return {
     version: text(reply.strVersion),
-    now_url: baseUrl + text(reply.downloadUrl),
+    now_url: downloadAddress(text(reply.downloadUrl), baseUrl),
     silent: 0,
     force: 1,
     net_check: 1,

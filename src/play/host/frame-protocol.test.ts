@@ -89,8 +89,8 @@ describe('fromOwnFrame', () => {
 describe('appOrigins', () => {
   const own = ['https://play.example', null];
   it.each([
-    [undefined, ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://play.example']],
-    ['', ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://play.example']],
+    [undefined, ['capacitor://localhost', 'https://localhost', 'https://play.example']],
+    ['', ['capacitor://localhost', 'https://localhost', 'https://play.example']],
     [
       ' https://shell.example/ , capacitor://localhost',
       ['https://shell.example', 'capacitor://localhost', 'https://play.example'],

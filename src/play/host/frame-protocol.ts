@@ -138,8 +138,11 @@ export function readWelcome(data: unknown): string | null {
   return typeof nonce === 'string' ? nonce : null;
 }
 
-/** The origins of the app's native shells, whose host frames the web build. */
-export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+/**
+ * The origins of the app's native shells (iOS, Android), whose host frames the web build. Not
+ * http://localhost: any web server on the phone or the computer could answer there.
+ */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 /**
  * The origins a host may speak from: the setting's list (comma-separated), or the native shells'
