@@ -362,3 +362,66 @@ test('logging out ends the session, removes what was stored, lands on the login 
   expect(gap).toBeGreaterThan(2500);
   expect(gap).toBeLessThan(4500);
 });
+
+test('the my page shows an account of the longest allowed length whole, in each language', async ({
+  page,
+  player,
+  staff,
+  loggedIn,
+}) => {
+  const account = `W${'m'.repeat(27)}2024`;
+  await player.call('/common/sendSmsCode', { phone: '09077776666' });
+  await player.call('/user/register', {
+    account,
+    phone: '09077776666',
+    smsCode: await smsCode(staff, '09077776666'),
+    password: 'longname1',
+    confirmPassword: 'longname1',
+    shareCode: '',
+  });
+  await loggedIn.seed(await player.login(account, 'longname1'));
+  for (const lang of ['zh-Hans', 'ko', 'ja']) {
+    await page.goto('about:blank');
+    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+    await page.goto(`/h5/#/${MINE}`);
+    const line = screen(page, MINE).getByText(account);
+    await expect(line).toBeVisible();
+    const cut = await line.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      return (
+        el.scrollWidth > el.clientWidth + 0.5 ||
+        text.right > box.right + 0.5 ||
+        text.bottom > box.bottom + 0.5
+      );
+    });
+    expect(cut, `${lang}: the account line is cut`).toBe(false);
+  }
+});
+
+test('a new player picks a language on the login screen, and registration and the app follow it', async ({
+  page,
+}) => {
+  await page.goto('/h5/#/pages/login/login');
+  const login = screen(page, 'pages/login/login');
+  await login.getByRole('button', { name: '系统语言 中文' }).click();
+  await page.getByRole('button', { name: '한국어' }).click();
+  await expect(login.getByPlaceholder('계정 또는 휴대폰 번호를 입력해 주세요')).toBeVisible();
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('appLanguage'))).toBe('ko');
+
+  await login.getByRole('button', { name: '회원가입' }).click();
+  const register = screen(page, REGISTER);
+  await register.getByRole('button', { name: '시스템 언어 한국어' }).click();
+  await page.getByRole('button', { name: '日本語' }).click();
+  await expect(register.getByTestId('sms-button')).toHaveText('認証コードの取得');
+
+  // The language is kept for the next start, and the invited page keeps its own Japanese, unchosen.
+  await page.reload();
+  await expect(screen(page, REGISTER).getByTestId('sms-button')).toHaveText('認証コードの取得');
+  await page.goto(`/h5/#/${SHARE}?s=DEMO8888`);
+  await expect(screen(page, SHARE).getByTestId('sms-button')).toBeVisible();
+  await expect(screen(page, SHARE).getByRole('button', { name: /システム言語/ })).toHaveCount(0);
+});

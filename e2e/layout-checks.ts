@@ -161,6 +161,62 @@ export function measure(rootSelector: string): Finding[] {
   return findings;
 }
 
+/**
+ * Words broken across two lines: in Japanese and Korean any text, in every language a label, caption
+ * or button. Words are `Intl.Segmenter`'s, in the language of the text's element; a word wider than
+ * its whole box has to break and is left alone.
+ */
+export function brokenWords(rootSelector: string): Finding[] {
+  const findings: Finding[] = [];
+  const root = document.querySelector(rootSelector);
+  if (!root) return findings;
+  const LABEL =
+    'button, a[href], label, [role="button"], [role="tab"], [role="checkbox"], th, .van-cell__title, .van-cell__value, .van-nav-bar__title';
+  const segmenters = new Map<string, Intl.Segmenter>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    const text = n.textContent ?? '';
+    if (!el || !text.trim() || el.closest('svg, script, style, [aria-hidden="true"]')) continue;
+    if (el.checkVisibility && !el.checkVisibility()) continue;
+    const lang = el.closest('[lang]')?.getAttribute('lang') || document.documentElement.lang;
+    const running = lang === 'ja' || lang === 'ko';
+    // Chinese running text breaks between any two characters. A label is inside a control, a cell's
+    // caption or a table head, or is a text short enough to be a caption (at most 12 characters).
+    if (!running && !el.closest(LABEL) && text.trim().length > 12) continue;
+    let seg = segmenters.get(lang);
+    if (!seg) segmenters.set(lang, (seg = new Intl.Segmenter(lang, { granularity: 'word' })));
+    const box = el.getBoundingClientRect().width;
+    for (const w of seg.segment(text)) {
+      if (!w.isWordLike || w.segment.length < 2) continue;
+      const range = document.createRange();
+      range.setStart(n, w.index);
+      range.setEnd(n, w.index + w.segment.length);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      if (rects.length < 2) continue;
+      const first = rects[0];
+      const sameLine = (r: DOMRect) => Math.abs(r.top - first.top) < first.height / 2;
+      if (rects.every(sameLine)) continue;
+      const width = rects.reduce((sum, r) => sum + r.width, 0);
+      if (width >= box - 1) continue;
+      // Where the line broke, to show it: the characters on the first line, then the rest.
+      let cut = 1;
+      while (cut < w.segment.length) {
+        const r = document.createRange();
+        r.setStart(n, w.index + cut);
+        r.setEnd(n, w.index + cut + 1);
+        if (!sameLine(r.getBoundingClientRect())) break;
+        cut++;
+      }
+      findings.push({
+        kind: 'word broken',
+        what: `"${w.segment.slice(0, cut)}/${w.segment.slice(cut)}" in "${text.trim().slice(0, 30)}"`,
+      });
+    }
+  }
+  return findings;
+}
+
 /** axe's serious and critical findings on the page, one line each. */
 export async function seriousAxe(page: Page): Promise<string[]> {
   const axe = await new AxeBuilder({ page }).analyze();

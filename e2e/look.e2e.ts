@@ -9,13 +9,15 @@ import ja from '../src/core/text/ja';
 import { chineseOnly } from '../server/db/content-languages';
 import { BOTS } from '../server/db/seed';
 import { test, expect, DEMO, EMPTY, SECOND, type Player, type PlayerSession, type Staff } from './fixtures';
-import { measure, seriousAxe } from './layout-checks';
+import { brokenWords, measure, seriousAxe } from './layout-checks';
 
 // Every screen of the screen table, opened in each of the three languages at 390x844: the page's
 // language follows the app's, no text spills out of its box, is clipped mid-way or runs into
-// another, every control is at least 44x44 px, a Korean or Japanese screen shows no Chinese
+// another, no line breaks inside a word (any Japanese or Korean text, and a label or button in any
+// language), every control is at least 44x44 px, a Korean or Japanese screen shows no Chinese
 // catalog text and none of the demo hall's Chinese content, and axe finds nothing serious. A
-// screenshot of each screen in each language is kept under test-results/look/.
+// screenshot of each screen in each language is kept under test-results/look/. Then the screens
+// kept alive beneath the settings, after a switch of language there, read in the new language.
 
 type Lang = 'zh-Hans' | 'ko' | 'ja';
 const LANGS: Lang[] = ['zh-Hans', 'ko', 'ja'];
@@ -118,7 +120,12 @@ function untranslated(lang: 'ko' | 'ja'): Set<string> {
 }
 
 // Titles and captions the screens keep in Simplified Chinese in every language.
-const FIXED_CHINESE = new Set(SCREENS.flatMap((s) => (s.title && 'text' in s.title ? [s.title.text] : [])));
+const FIXED_CHINESE = new Set([
+  ...SCREENS.flatMap((s) => (s.title && 'text' in s.title ? [s.title.text] : [])),
+  // Each language is offered under its own name, in every language.
+  zhHans['common.lang.zh'],
+  zhHans['common.lang.ja'],
+]);
 
 // What the demo players typed themselves (names, their cards' banks) stays as they typed it.
 const PLAYER_TYPED = [
@@ -147,6 +154,22 @@ function hanInKorean(text: string): boolean {
   return /\p{Script=Han}/u.test(rest);
 }
 
+/** Texts of a Korean or Japanese screen that are still Chinese: catalog texts, demo content, for Korean any Han. */
+function notIn(lang: 'ko' | 'ja', texts: string[], japaneseAlways = false): string[] {
+  const catalog = untranslated(lang);
+  const content = chineseOnly(lang);
+  const problems: string[] = [];
+  for (const text of texts) {
+    if (FIXED_CHINESE.has(text)) continue;
+    if (catalog.has(text)) problems.push(`${lang}: zh-Hans catalog text "${text}"`);
+    if (lang === 'ko' && !japaneseAlways && hanInKorean(text))
+      problems.push(`ko: Chinese characters in "${text.slice(0, 40)}"`);
+    const c = content.find((zh) => text.includes(zh));
+    if (c) problems.push(`${lang}: Chinese content "${c}" in "${text.slice(0, 40)}"`);
+  }
+  return problems;
+}
+
 /** Visible texts, placeholders and accessible names of the screen. */
 function visibleTexts(rootSelector: string): string[] {
   const root = document.querySelector(rootSelector);
@@ -168,6 +191,13 @@ function visibleTexts(rootSelector: string): string[] {
     }
   }
   return out;
+}
+
+/** A fresh start of the app in `lang` (as it starts in the language it kept), at a screen's address. */
+async function openIn(page: Page, lang: Lang, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
+  await page.goto(`/h5/#/${address}`);
 }
 
 async function settle(page: Page, where: string, lang: Lang): Promise<void> {
@@ -199,9 +229,7 @@ for (const def of SCREENS) {
 
     for (const lang of LANGS) {
       // A fresh start in each language, as the app starts in the language it kept.
-      await page.goto('about:blank');
-      await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-      await page.goto(`/h5/#/${def.path}${query}`);
+      await openIn(page, lang, `${def.path}${query}`);
       await settle(page, where, lang);
       const shot = path.join(SHOTS, lang, `${def.path.replace(/\//g, '_')}.png`);
       fs.mkdirSync(path.dirname(shot), { recursive: true });
@@ -211,25 +239,108 @@ for (const def of SCREENS) {
       if (htmlLang !== lang) problems.push(`${lang}: page language is "${htmlLang}"`);
 
       for (const f of await page.evaluate(measure, measured)) problems.push(`${lang}: ${f.kind} ${f.what}`);
+      for (const f of await page.evaluate(brokenWords, measured))
+        problems.push(`${lang}: ${f.kind} ${f.what}`);
 
-      if (lang !== 'zh-Hans') {
-        const catalog = untranslated(lang);
-        const content = chineseOnly(lang);
-        for (const text of await page.evaluate(visibleTexts, measured)) {
-          if (FIXED_CHINESE.has(text)) continue;
-          if (catalog.has(text)) problems.push(`${lang}: zh-Hans catalog text "${text}"`);
-          if (lang === 'ko' && !JAPANESE_ALWAYS.has(def.path) && hanInKorean(text))
-            problems.push(`ko: Chinese characters in "${text.slice(0, 40)}"`);
-          const c = content.find((zh) => text.includes(zh));
-          if (c) problems.push(`${lang}: Chinese content "${c}" in "${text.slice(0, 40)}"`);
-        }
-      }
+      if (lang !== 'zh-Hans')
+        problems.push(
+          ...notIn(lang, await page.evaluate(visibleTexts, measured), JAPANESE_ALWAYS.has(def.path)),
+        );
 
       for (const found of await seriousAxe(page)) problems.push(`${lang}: ${found}`);
     }
     expect(problems).toEqual([]);
   });
 }
+
+// The tabs, the my page last (the settings are opened from it).
+const TABS = [
+  'pages/index/index',
+  'pages/game/index',
+  'pages/gift/index',
+  'pages/ranking/index',
+  'pages/mine/index',
+];
+// The back button's accessible name.
+const BACK = { ko: '뒤로', ja: '戻る' };
+
+for (const lang of ['ko', 'ja'] as const) {
+  test(`after a switch to ${lang} in the settings, the screens kept alive beneath it read in ${lang}`, async ({
+    page,
+    loggedIn,
+  }) => {
+    const catalog = { ko, ja }[lang];
+    await loggedIn.open('pages/index/index');
+    // Every tab made, the home tab's list with its footer, then the settings above the my page.
+    const home = page.locator('section[data-path="pages/index/index"]');
+    await expect(home.locator('.paged-footer')).toBeVisible();
+    for (const tab of TABS) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await settle(page, `section[data-path="${tab}"]`, 'zh-Hans');
+    }
+    const mine = page.locator('section[data-path="pages/mine/index"]');
+    await mine.getByRole('button', { name: zhHans['navBar.app-settings'] }).click();
+    const settings = page.locator('section[data-path="pages/mine/app-settings"]');
+    await settings.getByText(zhHans['section.language']).click();
+    await page.getByRole('button', { name: catalog[`common.lang.${lang}`] }).click();
+    await expect(settings.getByText(catalog['section.language'])).toBeVisible();
+
+    const problems: string[] = [];
+    const check = async (where: string) => {
+      await settle(page, where, lang);
+      for (const p of notIn(lang, await page.evaluate(visibleTexts, '#app'))) problems.push(`${where}: ${p}`);
+    };
+    await check('section[data-path="pages/mine/app-settings"]');
+    await page.getByRole('button', { name: BACK[lang] }).click();
+    await check('section[data-path="pages/mine/index"]');
+    for (const tab of TABS) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await check(`section[data-path="${tab}"]`);
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
+test('the code button counting down keeps its words whole in each language', async ({ page }) => {
+  const problems: string[] = [];
+  for (const [i, lang] of LANGS.entries()) {
+    await openIn(page, lang, 'pages/login/register');
+    const form = page.locator('section[data-path="pages/login/register"]');
+    const text = { 'zh-Hans': zhHans, ko, ja }[lang];
+    await form.getByPlaceholder(text['user.register-please-input-phone']).fill(`0901234567${i}`);
+    await form.getByTestId('sms-button').click();
+    await expect(form.getByTestId('sms-button')).toHaveText(
+      new RegExp(text['user.register-again-get-sms-code']),
+    );
+    await settle(page, 'section[data-path="pages/login/register"]', lang);
+    for (const f of await page.evaluate(brokenWords, '[data-testid="sms-button"]'))
+      problems.push(`${lang}: ${f.kind} ${f.what}`);
+  }
+  expect(problems).toEqual([]);
+});
+
+test("every machine tile shows its machine's whole name, number included, in each language", async ({
+  page,
+  player,
+  loggedIn,
+}) => {
+  await loggedIn.seed(await player.login());
+  const cut: string[] = [];
+  for (const lang of LANGS) {
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      await openIn(page, lang, 'pages/index/index');
+      const names = page.locator('section[data-path="pages/index/index"] .tile__name-text');
+      await expect(names.first()).toBeVisible();
+      await settle(page, 'section[data-path="pages/index/index"]', lang);
+      const overflowing = await names.evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent ?? ''),
+      );
+      for (const name of overflowing) cut.push(`${lang} at ${width}: ${name}`);
+    }
+  }
+  expect(cut).toEqual([]);
+});
 
 // The design's colours, as the computed styles give them.
 const PALETTE = new Set(
@@ -249,9 +360,7 @@ test('the confirmation dialog reads and fits in each language, its buttons in th
   await loggedIn.seed(await player.login());
   const problems: string[] = [];
   for (const lang of LANGS) {
-    await page.goto('about:blank');
-    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-    await page.goto('/h5/#/pages/mine/pay-card');
+    await openIn(page, lang, 'pages/mine/pay-card');
     const remove = { 'zh-Hans': zhHans, ko, ja }[lang]['common.remove'];
     await page.getByRole('button', { name: remove, exact: true }).first().click();
     const dialog = page.getByRole('dialog');
@@ -283,9 +392,7 @@ test('an empty list shows its picture on the dark screen, in each language', asy
   await loggedIn.seed(await player.login(EMPTY.account, EMPTY.password));
   const problems: string[] = [];
   for (const lang of LANGS) {
-    await page.goto('about:blank');
-    await page.addInitScript((l) => localStorage.setItem('appLanguage', l), lang);
-    await page.goto('/h5/#/pages/mine/game-record');
+    await openIn(page, lang, 'pages/mine/game-record');
     const empty = page.getByTestId('empty-view');
     await expect(empty).toBeVisible();
     await expect(empty.locator('img')).toHaveJSProperty('complete', true);

@@ -184,3 +184,18 @@ test('an answer holding scripts runs none of them and completes its picture addr
   await body.getByText('link').click();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test('a podium portrait is 86 rpx across, with its ring outside the picture', async ({ page, loggedIn }) => {
+  await loggedIn.open(BOARD);
+  const faces = screen(page, BOARD).locator('.podium__face img');
+  await expect(faces).toHaveCount(3);
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    const across = (86 * width) / 750;
+    for (const img of await faces.all()) {
+      const box = await img.boundingBox();
+      expect(box?.width).toBeCloseTo(across, 0);
+      expect(box?.height).toBeCloseTo(across, 0);
+    }
+  }
+});

@@ -15,7 +15,7 @@ import {
 } from '@playwright/test';
 import { STAFF_TOKEN } from '../playwright.config';
 import { multiplier, parseReels, type Symbol as ReelSymbol } from '../server/services/reels';
-import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtures';
+import { DEMO, machineTile, machineTiles, Player, screen, Staff, type Machine } from './fixtures';
 
 // The machine screen after a dropped connection. Each journey runs its own platform server with a
 // database file (so that it can be restarted mid-game) behind a small TCP relay that the test cuts:
@@ -23,8 +23,10 @@ import { DEMO, machineTile, Player, screen, Staff, type Machine } from './fixtur
 // the platform only through the relay; the test's own calls go to the server directly.
 
 const HOME = 'pages/index/index';
+const MINE = 'pages/mine/index';
 const HOST = 'pages/index/device-details-webview';
 
+const DETAILS = '/api/device/getDeviceDetails';
 const LEVER_READY = '拉杆：就绪，开始一局';
 const LEVER_BUSY = '拉杆：游戏进行中';
 const RECONNECTING = '正在重新连接…';
@@ -48,6 +50,9 @@ class Relay {
   private readonly realtime = new Map<net.Socket, boolean>();
   private readonly held: (() => void)[] = [];
   private mode: 'open' | 'cut' | 'silent' = 'open';
+  /** While set, what the server sends on realtime connections waits; everything else flows. */
+  private holdingRealtime = false;
+  private readonly heldRealtime: (() => void)[] = [];
   private readonly server: net.Server;
   /** The platform's port. */
   target = 0;
@@ -76,6 +81,8 @@ class Relay {
             if (!to.destroyed) to.write(chunk);
           };
           if (this.mode === 'silent') this.held.push(deliver);
+          else if (from === upstream && this.holdingRealtime && this.realtime.has(client))
+            this.heldRealtime.push(deliver);
           else deliver();
         });
         from.on('error', () => to.destroy());
@@ -105,6 +112,7 @@ class Relay {
   cut(): void {
     this.mode = 'cut';
     this.held.length = 0;
+    this.heldRealtime.length = 0;
     for (const socket of this.sockets) socket.destroy();
   }
 
@@ -115,6 +123,17 @@ class Relay {
   restore(): void {
     this.mode = 'open';
     for (const deliver of this.held.splice(0)) deliver();
+  }
+
+  /** Holds back what the server pushes on the realtime connections, as a slow path would. */
+  holdRealtime(): void {
+    this.holdingRealtime = true;
+  }
+
+  /** Delivers what was held back, late, and lets pushes through again. */
+  releaseRealtime(): void {
+    this.holdingRealtime = false;
+    for (const deliver of this.heldRealtime.splice(0)) deliver();
   }
 
   close(): Promise<void> {
@@ -349,6 +368,7 @@ test.describe('a single game through a 10 s cut', () => {
     await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - cutAt)));
     await expect(frame.getByRole('button', { name: LEVER_BUSY })).toBeVisible();
 
+    const records = rig.platform.requests(DETAILS);
     rig.relay.restore();
     const back = Date.now();
     const ms = await measured(back, 'lever ready after a 10 s cut', () =>
@@ -356,6 +376,9 @@ test.describe('a single game through a 10 s cut', () => {
     );
     expect(ms).toBeLessThan(AGREEMENT_MS);
     await expect(frame.getByText(RECONNECTING)).toHaveCount(0);
+    // The reconnection reads the machine record once, though both channels (app and page) reopened.
+    await page.waitForTimeout(1000);
+    expect(rig.platform.requests(DETAILS) - records).toBe(1);
     expect(await money(rig.staff, session.userId)).toBe(before + win);
 
     await pull(frame, rig, m.id);
@@ -501,5 +524,127 @@ test.describe('a server restart mid-game', () => {
       )
       .toBe(true);
     await pull(frame, rig, m.id);
+  });
+});
+
+test.describe('a start reported after the stop buttons ended its game', () => {
+  test('the lever is ready again once the screen has waited longer than a game takes', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(90_000);
+    const { frame, m, session } = await seated(page, rig);
+    rig.relay.holdRealtime();
+    const pulledAt = Date.now();
+    await frame.getByRole('button', { name: LEVER_READY }).click();
+    await expect.poll(async () => (await state(rig.player, session.sessionId, m.id)).singleState).toBe(1);
+    for (const n of [1, 2, 3]) await frame.getByRole('button', { name: `停止按钮 ${n}` }).click();
+    await expect.poll(async () => (await state(rig.player, session.sessionId, m.id)).singleState).toBe(0);
+    // The start's result arrives now, after its game is over: the lever turns busy.
+    rig.relay.releaseRealtime();
+    await expect(frame.getByRole('button', { name: LEVER_BUSY })).toBeVisible();
+    await measured(pulledAt, 'lever ready after a late start result', () =>
+      expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: 15_000 }),
+    );
+    await pull(frame, rig, m.id);
+  });
+});
+
+test.describe('an opening load whose reply is lost', () => {
+  for (const call of ['Device.getDeviceDetails', 'Device.joinDevice', 'Device.getDeviceGameUserState']) {
+    test(`${call} is asked again and the console works, with one toast`, async ({ page, rig }) => {
+      test.setTimeout(60_000);
+      const { player, staff } = rig;
+      const session = await player.login(DEMO.account, DEMO.password);
+      const m = (await player.machines(0, session.sessionId)).find((x: Machine) => x.gameState === 0);
+      if (!m) throw new Error('the seeded hall has an idle machine');
+      await staff.adjustUser(session.userId, { amount: 5000 });
+      await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+      // Every toast any document of the page shows, kept as it appears and read at the end.
+      await page.addInitScript(() => {
+        const seen: Element[] = [];
+        (window as unknown as { __toasts: () => string[] }).__toasts = () =>
+          seen.map((t) => t.textContent?.trim() ?? '');
+        new MutationObserver(() => {
+          document.querySelectorAll('.van-toast').forEach((t) => {
+            if (!seen.includes(t)) seen.push(t);
+          });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${rig.relay.origin}/h5/#/${HOME}`);
+      await expect(machineTile(screen(page, HOME), m.name)).toBeVisible();
+      // The first two replies are lost on the way (a fault the browser reports, not one it retries
+      // itself as it does for a closed keep-alive connection).
+      const path = `/api/device/${call.split('.')[1]}`;
+      let asked = 0;
+      await page.route(`**${path}`, (route) =>
+        ++asked <= 2 ? route.abort('connectionreset') : route.fallback(),
+      );
+      const openedAt = Date.now();
+      await machineTile(screen(page, HOME), m.name).click();
+      const frame = machineFrame(page);
+      // The record (its name in the title) and the player state (the console) are both here.
+      await measured(openedAt, `console working after a lost ${call}`, async () => {
+        await expect(frame.getByRole('heading', { name: m.name })).toBeVisible({ timeout: 10_000 });
+        await expect(frame.getByRole('button', { name: LEVER_READY })).toBeVisible({ timeout: 10_000 });
+      });
+      const toasts = await page
+        .frames()
+        .find((f) => f.url().includes('device-details-webrtc'))
+        ?.evaluate(() => (window as unknown as { __toasts: () => string[] }).__toasts());
+      expect(toasts?.filter((t) => t === CONNECT_FAIL)).toEqual([CONNECT_FAIL]);
+      await frame.getByRole('button', { name: '投入', exact: true }).click();
+      await frame.getByRole('button', { name: '投入 50', exact: true }).click();
+      await expect.poll(async () => (await state(player, session.sessionId, m.id)).credits).toBe(50);
+      expect(asked).toBe(3);
+    });
+  }
+});
+
+test.describe('a load lost while its screen is in front', () => {
+  /** The next reply of the call is lost on the way, as the browser reports a reset connection. */
+  async function loseNext(page: Page, path: string): Promise<() => number> {
+    let asked = 0;
+    await page.route(`**${path}`, (route) =>
+      ++asked === 1 ? route.abort('connectionreset') : route.fallback(),
+    );
+    return () => asked;
+  }
+
+  test('home and the my page ask again for it once the browser is back online', async ({ page, rig }) => {
+    test.setTimeout(60_000);
+    const { player, staff } = rig;
+    const session = await player.login(DEMO.account, DEMO.password);
+    await staff.adjustUser(session.userId, { amount: 43 });
+    const { amount } = await player.call<{ amount: number }>('/user/getUserInfo', {}, session.sessionId);
+    await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+    const machines = await loseNext(page, '/api/device/getDeviceList');
+    await page.goto(`${rig.relay.origin}/h5/#/${HOME}`);
+    const home = screen(page, HOME);
+    await expect(page.getByText(CONNECT_FAIL)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(machineTiles(home)).toHaveCount(0);
+
+    // The network drops and comes back without the channel noticing: the browser says "online".
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await measured(Date.now(), 'home tiles after a lost first page, once online', () =>
+      expect(machineTiles(home).first()).toBeVisible({ timeout: AGREEMENT_MS }),
+    );
+    expect(machines()).toBe(2);
+
+    const user = await loseNext(page, '/api/user/getUserInfo');
+    await page.goto(`${rig.relay.origin}/h5/#/${MINE}`);
+    const mine = screen(page, MINE);
+    await expect(page.getByText(CONNECT_FAIL)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(mine.locator('[data-field="amount"]')).not.toContainText(String(amount));
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await measured(Date.now(), 'my page balance after a lost load, once online', () =>
+      expect(mine.locator('[data-field="amount"]')).toContainText(String(amount), { timeout: AGREEMENT_MS }),
+    );
+    await expect(mine.getByTestId('nickname')).not.toBeEmpty();
+    expect(user()).toBe(2);
   });
 });

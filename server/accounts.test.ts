@@ -4,6 +4,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { gradeOf } from './repos/users';
 import { ManualClock } from './services/clock';
 import {
   clientOf,
@@ -247,5 +248,28 @@ describe('look-alike names', () => {
     expect(
       (await c.api.User.login({ ...DEMO, account: 'Demo0001', protocol: true, passShow: false })).account,
     ).toBe(DEMO.account);
+  });
+});
+
+describe('VIP levels', () => {
+  it('are whole levels after a play, one per 200 of contribution, at most 9', async () => {
+    server = await startServer();
+    const users = server.app.platform.repos.users;
+    const me = Number((await loggedIn(server)).session.userId);
+    for (const [before, level] of [
+      [914, 4],
+      [199, 1],
+      [198, 0],
+      [5000, 9],
+    ]) {
+      users.setFigures(me, { contribution: before });
+      users.addPlay(me, 100, 1);
+      expect(users.byId(me)?.grade).toBe(level);
+    }
+  });
+
+  it('of the seeded players follow their contribution', async () => {
+    server = await startServer();
+    for (const u of server.app.platform.repos.users.all_()) expect(u.grade).toBe(gradeOf(u.contribution));
   });
 });

@@ -142,7 +142,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   // Hall events (announcements, rewards) come in the language the client names in `lang`.
   app.get('/ws', { websocket: true }, (socket, request) =>
-    platform.hub.attach(socket, contentLanguage((request.query as { lang?: string }).lang)),
+    platform.hub.attach(socket, contentLanguage((request.query as { lang?: string }).lang), request.ip),
   );
 
   if (platform.cameras) registerLive(app, platform, platform.cameras);

@@ -4,20 +4,22 @@
 import { buildServer } from './app';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, EMPTY_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
 import { loadSettings, SettingsError } from './settings';
+import { startupProblem, type StartupContext } from './startup-problem';
 
 async function main(): Promise<void> {
   let settings;
   try {
     settings = loadSettings(process.env);
   } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(err.message);
-      process.exit(1);
-    }
-    throw err;
+    fail(err, { dbPath: process.env.DB_PATH?.trim() || '.data/platform.db', port: Number(process.env.PORT) });
   }
-  const app = await buildServer({ settings });
-  await app.listen({ port: settings.port, host: settings.host });
+  let app;
+  try {
+    app = await buildServer({ settings });
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    fail(err, settings);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const lines = [
@@ -43,6 +45,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** A bad setting or a problem the person starting the server can mend: one line and exit 1. */
+function fail(err: unknown, context: StartupContext): never {
+  const line = err instanceof SettingsError ? err.message : startupProblem(err, context);
+  if (line === undefined) throw err;
+  console.error(line);
+  process.exit(1);
 }
 
 void main();

@@ -84,13 +84,16 @@ export function createPlatform(options: PlatformOptions): Platform {
     registerGiftCents: settings.registerGift * 100,
     inviteReward: settings.inviteReward,
   });
-  const hub = new RealtimeHub({
-    resolveSession: (token) => {
-      const s = accounts.resolve(token);
-      return s ? { userId: s.user.id, sessionHash: s.hash } : undefined;
+  const hub = new RealtimeHub(
+    {
+      resolveSession: (token) => {
+        const s = accounts.resolve(token);
+        return s ? { userId: s.user.id, sessionHash: s.hash } : undefined;
+      },
+      online: (userId, deviceId) => playRef.current?.online(userId, deviceId),
     },
-    online: (userId, deviceId) => playRef.current?.online(userId, deviceId),
-  });
+    settings.socketLimits,
+  );
   hubRef.current = hub;
   const play = new PlayService(
     repos,

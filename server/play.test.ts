@@ -245,3 +245,68 @@ describe('a restart', () => {
     }
   });
 });
+
+describe('a machine-side write that fails', () => {
+  // Real refusals from SQLite: a trigger that fails one table's inserts as a full disk would, and
+  // `query_only`, under which no write at all goes through.
+  const failInserts = (s: Running, table: string) =>
+    s.app.platform.db.exec(
+      `CREATE TEMP TRIGGER full_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+  const writes = (s: Running, on: boolean) => s.app.platform.db.pragma(`query_only = ${on ? 'OFF' : 'ON'}`);
+
+  const heard = (s: Awaited<ReturnType<typeof socket>>, command: number) =>
+    waitFor(() => s.received.some((m) => m.command === command), 2000, `command ${command}`);
+
+  async function seatedPlayer(settings: Parameters<typeof startServer>[0]) {
+    server = await startServer(settings);
+    const demo = await loggedIn(server, DEMO);
+    const s = await socket(server);
+    s.send({ command: commands.CONNECT, userId: demo.session.userId, sessionId: demo.session.sessionId });
+    await waitFor(() => s.received.some((m) => m.command === commands.CONNECT), 2000, 'the announcement');
+    const balance = async () => (await demo.api.User.getUserInfo()).amount;
+    return { server, demo, s, balance };
+  }
+
+  it('frees the seat at once and gives the credits back when the credit cannot be recorded', async () => {
+    const { server: srv, demo, s, balance } = await seatedPlayer({ resultDelayMs: 50 });
+    const before = await balance();
+    failInserts(srv, 'game_amount_records');
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
+    await heard(s, commands.INVEST_AMOUNT_RESULT);
+    expect(srv.app.platform.repos.devices.seat(1)).toMatchObject({ pending: '', credits_cents: 0 });
+    expect(await balance()).toBe(before);
+  });
+
+  it('clears a command left pending while nothing could be written, at the first sweep once writes work', async () => {
+    const { server: srv, demo, s, balance } = await seatedPlayer({ resultDelayMs: 30, sweepMs: 40 });
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
+    await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 2000, 'the first credit');
+    const seated = await balance();
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 50 });
+    writes(srv, false);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(srv.app.platform.repos.devices.seat(1)?.pending).toBe('invest:5000');
+    writes(srv, true);
+    await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 1000, 'the sweep');
+    await heard(s, commands.INVEST_AMOUNT_RESULT);
+    expect(await balance()).toBe(seated);
+
+    // The seat takes commands again: the settlement goes through and the credits come home.
+    await demo.api.Device.settleAmount({ deviceId: 1 });
+    await waitFor(() => srv.app.platform.repos.devices.seat(1) === undefined, 2000, 'the settlement');
+    expect(await balance()).toBe(seated + 100);
+  });
+
+  it('answers a settlement that cannot be written as failed, and keeps the credits on the seat', async () => {
+    const { server: srv, demo, s, balance } = await seatedPlayer({ resultDelayMs: 30 });
+    await demo.api.Device.investAmount({ deviceId: 1, amount: 100 });
+    await waitFor(() => srv.app.platform.repos.devices.seat(1)?.pending === '', 2000, 'the credit');
+    const seated = await balance();
+    failInserts(srv, 'game_amount_records');
+    await demo.api.Device.settleAmount({ deviceId: 1 });
+    await heard(s, commands.TRANSFER_OUT_AMOUNT);
+    expect(srv.app.platform.repos.devices.seat(1)).toMatchObject({ pending: '', credits_cents: 10_000 });
+    expect(await balance()).toBe(seated);
+  });
+});

@@ -3,6 +3,7 @@ import { RealtimeHub, type SocketLike } from './services/realtime';
 
 class FakeSocket implements SocketLike {
   readyState = 1;
+  bufferedAmount = 0;
   sent: Record<string, unknown>[] = [];
   private handlers: Record<string, ((data?: unknown) => void)[]> = {};
   send(data: string): void {
@@ -11,6 +12,9 @@ class FakeSocket implements SocketLike {
   close(): void {
     this.readyState = 3;
     for (const h of this.handlers.close ?? []) h();
+  }
+  terminate(): void {
+    this.close();
   }
   on(event: string, listener: (data?: unknown) => void): unknown {
     (this.handlers[event] ??= []).push(listener);

@@ -28,6 +28,9 @@ describe('settings', () => {
       RESULT_DELAY_MS: '5',
       PUBLIC_URL: 'https://arcade.example',
       SMS_LOG: 'on',
+      REALTIME_MAX_PER_ADDRESS: '6000',
+      REALTIME_IDLE_SECONDS: '0',
+      REALTIME_MAX_BUFFER_KB: '64',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -41,6 +44,7 @@ describe('settings', () => {
       smsLog: true,
     });
     expect(s.corsOrigins).toEqual(['https://app.example', 'http://localhost:5173']);
+    expect(s.socketLimits).toMatchObject({ maxPerAddress: 6000, idleMs: 0, maxBufferedBytes: 65_536 });
   });
 
   it("trust as app origins the site's own and the shells', and the development server's only outside production", () => {

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { devSeed, privateKeyFromSeed } from '../scripts/update-key';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './services/realtime';
 
 export interface Settings {
   /** PORT: the one port for /api, /ws and /h5. */
@@ -66,6 +67,8 @@ export interface Settings {
   loginAddressMaxFailures: number;
   /** LOGIN_ADDRESS_WINDOW_SECONDS: that window. */
   loginAddressWindowMs: number;
+  /** REALTIME_MAX_CONNECTIONS, REALTIME_MAX_PER_ADDRESS, REALTIME_MESSAGES_PER_SECOND, REALTIME_IDLE_SECONDS, REALTIME_MAX_BUFFER_KB: the limits of /ws (0: none). */
+  socketLimits: SocketLimits;
   /** UPLOADS_PER_MINUTE: pictures one user may upload per minute (0: no limit). */
   uploadsPerMinute: number;
   /** UPLOADS_UNUSED_PER_USER: uploads no profile took up that one user may keep; beyond, the oldest is removed (0: no limit). */
@@ -228,6 +231,19 @@ function fromEnv(env: Env): Settings {
     loginAccountMaxFailures: int('LOGIN_ACCOUNT_MAX_FAILURES', 100, 0, 1_000_000),
     loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 30, 0, 1_000_000),
     loginAddressWindowMs: int('LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86_400) * 1000,
+    socketLimits: {
+      maxConnections: int('REALTIME_MAX_CONNECTIONS', DEFAULT_SOCKET_LIMITS.maxConnections, 0, 10_000_000),
+      maxPerAddress: int('REALTIME_MAX_PER_ADDRESS', DEFAULT_SOCKET_LIMITS.maxPerAddress, 0, 10_000_000),
+      messagesPerSecond: int(
+        'REALTIME_MESSAGES_PER_SECOND',
+        DEFAULT_SOCKET_LIMITS.messagesPerSecond,
+        0,
+        1_000_000,
+      ),
+      idleMs: int('REALTIME_IDLE_SECONDS', DEFAULT_SOCKET_LIMITS.idleMs / 1000, 0, 86_400) * 1000,
+      maxBufferedBytes:
+        int('REALTIME_MAX_BUFFER_KB', DEFAULT_SOCKET_LIMITS.maxBufferedBytes / 1024, 0, 1_048_576) * 1024,
+    },
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 10, 0, 10_000),
     uploadsUnusedPerUser: int('UPLOADS_UNUSED_PER_USER', 5, 0, 10_000),
     registerGift: int('REGISTER_GIFT', 100, 0, 1_000_000),

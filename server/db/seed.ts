@@ -11,6 +11,7 @@ import { hashPasswordSync, NO_LOGIN } from '../services/passwords';
 import { orderNo } from '../services/pay';
 import { seededRandom, type Random } from '../services/prng';
 import type { Wallet } from '../services/wallet';
+import { gradeOf } from '../repos/users';
 import { THEMES } from './themes';
 
 export const DEMO_ACCOUNT = DEMO.account;
@@ -562,7 +563,7 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
   h.draw('draw', demo, 5000, recent + 20 * MIN, 0);
   h.draw('usdtDraw', demo, 5000, recent + 30 * MIN, 0);
   h.exchange(demo, 1, recent + 40 * MIN, 0);
-  repos.users.setFigures(demo, { turnoverCents: 8_000_000, contribution: 1500, grade: 3 });
+  repos.users.setFigures(demo, { turnoverCents: 8_000_000, contribution: 1500, grade: gradeOf(1500) });
 
   // --- the second demo account: a little history, nothing pending
   let t2 = start + 5 * DAY;
@@ -576,7 +577,7 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
     t2 += DAY;
     h.game(second, deviceId, t2, invests, settle, random);
   }
-  repos.users.setFigures(second, { turnoverCents: 3_000_000, contribution: 300, grade: 1 });
+  repos.users.setFigures(second, { turnoverCents: 3_000_000, contribution: 300, grade: gradeOf(300) });
   h.amount(empty, 'register-gift', 100, now - 2 * HOUR);
 
   // --- the other players: a recharge, then games, so that the ranking has profits and losses
@@ -592,7 +593,12 @@ function fill(repos: Repos, wallet: Wallet, now: number): SeedSummary {
       const settle = Math.max(0, Math.round(invest * factor));
       h.game(bot, 1 + ((i * 3 + g * 7) % 43), Math.min(tb, now - HOUR), [invest], settle, random);
     }
-    repos.users.setFigures(bot, { turnoverCents: (20_000 + i * 3000) * 100, contribution: 100 + i * 80 });
+    const contribution = 100 + i * 80;
+    repos.users.setFigures(bot, {
+      turnoverCents: (20_000 + i * 3000) * 100,
+      contribution,
+      grade: gradeOf(contribution),
+    });
   });
 
   const summary: SeedSummary = {

@@ -1,11 +1,12 @@
 // The machine themes of the demo hall: the seed names its machines after them and the asset tool
-// draws a cover for each.
+// draws a cover for each. Three characters at most in every language, so that a tile, which cuts a
+// long name, still shows the machine's number after it.
 export const THEMES = [
   '招财猫',
-  '黄金七号',
-  '海盗宝藏',
+  '金元宝',
+  '海盗船',
   '龙虎斗',
-  '水果派对',
+  '鲜果',
   '幸运星',
   '财神到',
   '金字塔',
@@ -20,7 +21,7 @@ export const THEMES = [
   '红宝石',
   '翡翠宫',
   '狂欢节',
-  '西部牛仔',
+  '神枪手',
   '火凤凰',
-  '熊猫乐园',
+  '熊猫园',
 ];

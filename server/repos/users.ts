@@ -1,5 +1,14 @@
 import { Repo, type PageArgs } from './base';
 
+/** Contribution that makes one VIP level, and the highest level. */
+const GRADE_STEP = 200;
+const MAX_GRADE = 9;
+
+/** The VIP level of a contribution: whole levels, one per step, up to the highest. */
+export function gradeOf(contribution: number): number {
+  return Math.min(MAX_GRADE, Math.max(0, Math.floor(contribution / GRADE_STEP)));
+}
+
 export interface UserRow {
   id: number;
   account: string;
@@ -134,9 +143,10 @@ export class UsersRepo extends Repo {
 
   /** Play figures after a spin: turnover grows by the bet, contribution by one, the grade follows. */
   addPlay(id: number, betCents: number, contribution: number): void {
+    // The driver binds a number as a real, so the level is cut to a whole one in SQL (as `gradeOf`).
     this.run(
       `UPDATE users SET turnover_cents = turnover_cents + ?, contribution = contribution + ?,
-         grade = MIN(9, (contribution + ?) / 200) WHERE id = ?`,
+         grade = MIN(${MAX_GRADE}, CAST((contribution + ?) / ${GRADE_STEP} AS INTEGER)) WHERE id = ?`,
       betCents,
       contribution,
       contribution,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedQuery, PagedResult } from '@contract';
-import { createPagedList } from './paging';
+import { changeLanguage } from '@/core/text';
+import { createPagedList, refreshOrFail } from './paging';
 
 // A list call whose replies the test releases one by one, in any order.
 interface Pending {
@@ -42,6 +43,18 @@ function setup() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A list of three pages with the first two shown. */
+async function twoOfThreePages() {
+  const list = setup();
+  const first = list.paged.loadData();
+  list.calls[0].resolve(page(1, 3));
+  await first;
+  const next = list.paged.nextPage();
+  list.calls[1].resolve(page(2, 3));
+  await next;
+  return list;
+}
+
 describe('paged list', () => {
   it('starts empty with the footer at "more" and the three footer texts', () => {
     const { paged } = setup();
@@ -52,6 +65,21 @@ describe('paged list', () => {
       loading: '正在加载...',
       noMore: '没有更多数据了',
     });
+  });
+
+  it('reads its footer in a language chosen after it was made', async () => {
+    const { paged, calls } = setup();
+    void paged.loadData();
+    await settle();
+    calls[0].resolve(page(1, 3));
+    await settle();
+    try {
+      await changeLanguage('ko');
+      expect(paged.footerText).toBe('위로 당기면 더 많은 내용이 표시');
+      expect(paged.contentText.noMore).toBe('데이터가 더 이상 없습니다.');
+    } finally {
+      await changeLanguage('zh-Hans');
+    }
   });
 
   it.each([
@@ -196,13 +224,7 @@ describe('paged list', () => {
     [2, 1],
     [3, 2],
   ])('tab %i sends state %i from page 1 with an emptied list', async (tab, wanted) => {
-    const { paged, calls } = setup();
-    const first = paged.loadData();
-    calls[0].resolve(page(1, 3));
-    await first;
-    const next = paged.nextPage();
-    calls[1].resolve(page(2, 3));
-    await next;
+    const { paged, calls } = await twoOfThreePages();
     void paged.tabsClick(tab);
     expect(paged.list).toEqual([]);
     expect(calls[2].query).toMatchObject({ pageIndex: 1, state: wanted });
@@ -219,5 +241,20 @@ describe('paged list', () => {
     expect(paged.isLastPage).toBe(true);
     await paged.nextPage();
     expect(calls).toHaveLength(2);
+  });
+
+  it('refreshes page 1 keeping the rows shown until its reply replaces them, and keeps them when it fails', async () => {
+    const { paged, calls } = await twoOfThreePages();
+    const failed = refreshOrFail(paged);
+    expect(paged.list).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
+    const lost = new Error('lost');
+    calls[2].reject(lost);
+    await expect(failed).rejects.toBe(lost);
+    expect(paged.list).toHaveLength(4);
+    const again = paged.refresh();
+    expect(calls[3].query).toMatchObject({ pageIndex: 1 });
+    calls[3].resolve({ total: 1, pages: 1, data: ['fresh'] });
+    await again;
+    expect(paged).toMatchObject({ list: ['fresh'], isLastPage: true, failure: null });
   });
 });

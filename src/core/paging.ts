@@ -46,12 +46,16 @@ export interface PagedList<Row, Q extends PagedQuery> {
   loadingStatus: LoadMoreState;
   /** The next request. */
   query: Q;
-  /** The footer's three texts, looked up when the list is created. */
+  /** Why the last request failed; null once a reply has come. */
+  failure: unknown;
+  /** The footer's three texts, in the current language. */
   readonly contentText: Readonly<Record<LoadMoreState, string>>;
   /** The text of the current footer state. */
   readonly footerText: string;
   /** Reload from page 1, after merging `filters` into the query. */
   loadData(filters?: Partial<Filters<Q>>): Promise<void>;
+  /** Page 1 again with the filters as they are; the rows shown stay until its reply replaces them. */
+  refresh(): Promise<void>;
   /** The end-of-list event: the next page, unless the last is loaded or a page is on its way. */
   nextPage(): Promise<void>;
   /** Sends the list call with the query as it stands. */
@@ -65,10 +69,18 @@ export function createPagedList<Row, Q extends PagedQuery>(
   options: PagedListOptions<Row, Q>,
 ): PagedList<Row, Q> {
   const log = options.log ?? ((message: string, detail: string) => logger.log(message, detail));
-  const contentText = Object.freeze({
-    more: t(FOOTER_KEYS.more),
-    loading: t(FOOTER_KEYS.loading),
-    noMore: t(FOOTER_KEYS.noMore),
+  // Looked up on each read rather than once: a list kept alive beneath the settings screen (a tab,
+  // the my page's lists) must read in a language chosen there when it is shown again.
+  const contentText: Readonly<Record<LoadMoreState, string>> = Object.freeze({
+    get more() {
+      return t(FOOTER_KEYS.more);
+    },
+    get loading() {
+      return t(FOOTER_KEYS.loading);
+    },
+    get noMore() {
+      return t(FOOTER_KEYS.noMore);
+    },
   });
 
   // Each reload starts a new generation; a reply of an older one belongs to filters that are gone.
@@ -79,6 +91,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
 
   const state = reactive({
     list: [],
+    failure: null,
     empty: true,
     isLastPage: false,
     loadingStatus: 'more',
@@ -88,12 +101,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
       return contentText[state.loadingStatus];
     },
     loadData,
+    refresh,
     nextPage,
-    fetch,
+    fetch: () => fetch(),
     tabsClick,
   }) as unknown as PagedList<Row, Q>;
 
-  async function fetch(): Promise<void> {
+  async function fetch(replace = false): Promise<void> {
     const mine = generation;
     const pageIndex = state.query.pageIndex;
     state.loadingStatus = 'loading';
@@ -106,6 +120,7 @@ export function createPagedList<Row, Q extends PagedQuery>(
       if (mine !== generation) return;
       inFlight = false;
       lastFailed = true;
+      state.failure = err;
       state.loadingStatus = 'more';
       log('page request failed', describeError(err));
       return;
@@ -113,12 +128,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
     if (mine !== generation) return;
     inFlight = false;
     lastFailed = false;
+    state.failure = null;
     state.empty = reply.total <= 0;
     // A page past the reported count is the last too, so a list that shrank between pages ends.
     state.isLastPage = pageIndex >= reply.pages;
     state.loadingStatus = state.isLastPage ? 'noMore' : 'more';
-    if (state.empty) state.list.splice(0);
-    else state.list.push(...reply.data);
+    if (state.empty || replace) state.list.splice(0);
+    if (!state.empty) state.list.push(...reply.data);
   }
 
   function loadData(filters?: Partial<Filters<Q>>): Promise<void> {
@@ -128,6 +144,13 @@ export function createPagedList<Row, Q extends PagedQuery>(
     state.list.splice(0);
     state.query.pageIndex = 1;
     return fetch();
+  }
+
+  function refresh(): Promise<void> {
+    generation += 1;
+    lastFailed = false;
+    state.query.pageIndex = 1;
+    return fetch(true);
   }
 
   function nextPage(): Promise<void> {
@@ -141,6 +164,15 @@ export function createPagedList<Row, Q extends PagedQuery>(
   }
 
   return state;
+}
+
+/**
+ * Page 1 again, the rows shown kept until its reply replaces them, failing as its request failed:
+ * for a screen load that has to know (a first page lost on the way is asked for again).
+ */
+export async function refreshOrFail<Row, Q extends PagedQuery>(paged: PagedList<Row, Q>): Promise<void> {
+  await paged.refresh();
+  if (paged.failure !== null) throw paged.failure;
 }
 
 /**

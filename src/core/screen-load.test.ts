@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { ApiFailure } from '@/core/http/api-client';
 import { PAGE_KEY, type PageEntry } from '@/core/navigation';
 import { PageContext } from '@/core/navigation/page-stack';
+import { bus, WS_RESYNC } from '@/core/realtime/event-bus';
 import { createScreenLoad, useScreenLoad } from './screen-load';
 
 const check = vi.hoisted(() => vi.fn<() => Promise<void>>());
@@ -128,10 +129,9 @@ describe('useScreenLoad', () => {
       ctx: new PageContext(),
     };
   }
-  function mounted(on: 'load' | 'show', needsSession: boolean) {
+  function mounted(on: 'load' | 'show', needsSession: boolean, load = vi.fn()) {
     const entry = entryOf('pages/mine/pay-card', needsSession);
-    const load = vi.fn();
-    mount(
+    const wrapper = mount(
       defineComponent({
         setup() {
           useScreenLoad({ on, what: 'cards', load });
@@ -140,7 +140,7 @@ describe('useScreenLoad', () => {
       }),
       { global: { provide: { [PAGE_KEY as symbol]: entry } } },
     );
-    return { entry, load };
+    return { entry, load, wrapper };
   }
 
   it('loads with the address query on every show, after the check the screen table asks for', async () => {
@@ -162,5 +162,56 @@ describe('useScreenLoad', () => {
     entry.ctx.fire('show');
     await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
     expect(check).not.toHaveBeenCalled();
+  });
+
+  describe('once the connection is back', () => {
+    const online = () => window.dispatchEvent(new Event('online'));
+    const reopened = () => bus.emit(WS_RESYNC, 'reopen');
+
+    it.each([
+      ['the browser goes online', online],
+      ['the channel reopens', reopened],
+    ])('runs a load lost in transport again when %s, and only while it was lost', async (_, back) => {
+      check.mockReset().mockResolvedValue(undefined);
+      const load = vi.fn().mockRejectedValueOnce(transport()).mockResolvedValue(undefined);
+      const { entry, wrapper } = mounted('show', false, load);
+      entry.ctx.fire('show');
+      await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+      await flushPromises();
+      back();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      await flushPromises();
+      back();
+      bus.emit(WS_RESYNC, 'resume');
+      await flushPromises();
+      expect(load).toHaveBeenCalledTimes(2);
+      wrapper.unmount();
+    });
+
+    it('leaves a refused load alone, and asks for a lost one behind only when it comes to the front', async () => {
+      const refused = vi.fn().mockRejectedValue(refusal());
+      const first = mounted('load', false, refused);
+      first.entry.ctx.fire('load', first.entry.query);
+      first.entry.ctx.fire('show');
+      await flushPromises();
+      online();
+      await flushPromises();
+      expect(refused).toHaveBeenCalledOnce();
+      first.wrapper.unmount();
+
+      const lost = vi.fn().mockRejectedValueOnce(transport()).mockResolvedValue(undefined);
+      const { entry, wrapper } = mounted('load', false, lost);
+      entry.ctx.fire('load', entry.query);
+      await flushPromises();
+      online();
+      await flushPromises();
+      expect(lost).toHaveBeenCalledOnce();
+      entry.ctx.fire('show');
+      await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(2));
+      wrapper.unmount();
+      online();
+      await flushPromises();
+      expect(lost).toHaveBeenCalledTimes(2);
+    });
   });
 });

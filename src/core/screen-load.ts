@@ -1,12 +1,24 @@
-import { getCurrentInstance, inject, readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { ApiFailure } from '@/core/http/api-client';
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  readonly,
+  ref,
+  shallowRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
+import { lostInTransport } from '@/core/http/api-client';
 import { describeError, logger } from '@/core/logger';
-import { PAGE_KEY, onLoad, onShow, type Query } from '@/core/navigation';
+import { PAGE_KEY, onHide, onLoad, onShow, onUnload, type Query } from '@/core/navigation';
+import { bus, WS_RESYNC, type ResyncReason } from '@/core/realtime/event-bus';
 import { logincheck } from '@/core/session/session-check';
 
 // A screen's loads: the session check where the screen table says the screen needs one, then the
 // screen's own load, when it opens or every time it comes to the front. A failure is logged here,
-// one way for every screen; the reply handling has already shown the one toast it deserves.
+// one way for every screen; the reply handling has already shown the one toast it deserves. A load
+// lost in transport runs again when the connection is back (the channel reopens, the browser goes
+// online): at once on the screen in front, on a screen behind when it comes to the front.
 
 export type LoadMoment = 'load' | 'show';
 
@@ -40,9 +52,7 @@ export interface ScreenLoadDeps {
   log: (message: string, detail: string) => void;
 }
 
-/** True for a failure without a reply envelope: the call never got an answer. */
-export const lostInTransport = (err: unknown): boolean =>
-  err instanceof ApiFailure && err.reply === undefined;
+export { lostInTransport };
 
 /** The load of a screen, outside any component (the composable wires it to the screen's hooks). */
 export function createScreenLoad(
@@ -93,7 +103,51 @@ export function useScreenLoad(options: ScreenLoadOptions): ScreenLoad {
   });
   if (options.on === 'load') onLoad(() => void screen.run());
   else onShow(() => void screen.run());
+  const again = runAgainWhenBack(screen, options.on === 'show');
+  onShow(() => again.shown(true));
+  onHide(() => again.shown(false));
+  const stop = onConnectionBack(() => again.back());
+  onUnload(stop);
+  onBeforeUnmount(stop);
   return screen;
+}
+
+/**
+ * Runs a screen's load again when the connection is back and its last run was lost in transport:
+ * at once while the screen is in front, else when it comes to the front (a screen that loads on
+ * every show does so by itself then). What the screen shows stays until the new replies replace it.
+ */
+export function runAgainWhenBack(
+  screen: ScreenLoad,
+  runsOnShow: boolean,
+): { back(): void; shown(front: boolean): void } {
+  let front = false;
+  let due = false;
+  return {
+    back() {
+      if (!screen.lostInTransport.value || screen.loading.value) return;
+      if (front) void screen.run();
+      else due = true;
+    },
+    shown(now) {
+      front = now;
+      if (!now || !due) return;
+      due = false;
+      if (!runsOnShow) void screen.run();
+    },
+  };
+}
+
+/** Calls `handler` each time the connection is back: the realtime channel reopened, or the browser went online. */
+function onConnectionBack(handler: () => void): () => void {
+  const stopResync = bus.on<ResyncReason>(WS_RESYNC, (reason) => {
+    if (reason === 'reopen') handler();
+  });
+  window.addEventListener('online', handler);
+  return () => {
+    stopResync();
+    window.removeEventListener('online', handler);
+  };
 }
 
 /**

@@ -20,11 +20,16 @@ export class Hall {
     private readonly events: MachineEvents,
   ) {}
 
-  /** Ends holds whose time is up and frees seats whose player stopped reporting. */
+  /** Ends holds whose time is up, fails commands no longer on their way, and frees seats whose player stopped reporting. */
   sweep(): void {
     const { repos, clock, options } = this.room;
     const now = clock.now();
     for (const seat of repos.devices.allSeats()) {
+      // A pending command is on its way only while its timer runs; one whose run failed is over.
+      if (seat.pending && !this.commands.onItsWay(seat.device_id)) {
+        this.commands.fail(seat.device_id);
+        continue;
+      }
       if (seat.retain_state) {
         this.holds.expire(seat, now);
         continue;

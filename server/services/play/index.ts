@@ -49,7 +49,7 @@ export class PlayService {
     const checks = new MachineChecks(room);
     this.events = new MachineEvents(repos, log);
     this.timers = new MachineTimers(log);
-    const commands = new MachineCommands(repos, this.timers, options.resultDelayMs);
+    const commands = new MachineCommands(room, this.timers, this.events);
     this.holds = new Holds(room, checks, this.events);
     this.spins = new Spins(room, checks, commands, this.timers, this.holds, this.events);
     this.seats = new Seats(room, checks, commands, this.timers, this.holds, this.events);

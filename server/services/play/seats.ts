@@ -112,20 +112,13 @@ export class Seats {
   }
 
   private afterInvest(deviceId: number, userId: number, amountCents: number): void {
-    const { repos, wallet, hub, faults, clock } = this.room;
+    const { repos, wallet, faults, clock } = this.room;
     const seat = repos.devices.seat(deviceId);
     if (!seat || seat.user_id !== userId) return;
     const now = clock.now();
     if (faults.takeMachine('invest', deviceId)) {
       // The machine did not take the credits: they go back to the balance.
-      wallet.tx(() => {
-        this.commands.done(deviceId);
-        const back = Math.min(amountCents, seat.credits_cents);
-        repos.devices.addCredits(deviceId, -back);
-        wallet.moveAmount(userId, 'invest-amount-fail', back, now);
-      });
-      this.events.changed(deviceId);
-      hub.toUser(userId, { command: commands.INVEST_AMOUNT_RESULT, deviceId, userId });
+      this.commands.fail(deviceId);
       return;
     }
     wallet.tx(() => {
@@ -152,8 +145,7 @@ export class Seats {
     const seat = this.room.repos.devices.seat(deviceId);
     if (!seat || seat.user_id !== userId) return;
     if (this.room.faults.takeMachine('settle', deviceId)) {
-      this.commands.done(deviceId);
-      this.room.hub.toUser(userId, { command: commands.TRANSFER_OUT_AMOUNT, deviceId, userId });
+      this.commands.fail(deviceId);
       return;
     }
     this.closeSeat(seat);

@@ -29,6 +29,10 @@ export class MachineTimers {
     this.timers.set(k, t);
   }
 
+  has(deviceId: number, kind: TimerKind): boolean {
+    return this.timers.has(this.key(deviceId, kind));
+  }
+
   clear(deviceId: number, kind: TimerKind): void {
     const k = this.key(deviceId, kind);
     const t = this.timers.get(k);

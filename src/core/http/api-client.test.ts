@@ -147,6 +147,21 @@ describe('reply judging', () => {
     expect(toasts).toEqual(['服务器连接失败，请稍后重试']);
   });
 
+  it('shows no transport toast for calls sent quietly, and still the refusal of one that is answered', async () => {
+    const down = client({ baseUrl: 'http://127.0.0.1:1/api' });
+    const lost = await down.quietly(() => down.post('/x')).catch((e: unknown) => e);
+    expect((lost as ApiFailure).lostInTransport).toBe(true);
+    expect(toasts).toEqual([]);
+    routes.set('/api/refused', { status: 200, body: json({ code: 3, msg: '非法操作' }) });
+    const up = client();
+    const refused = await up.quietly(() => up.post('/refused')).catch((e: unknown) => e);
+    expect((refused as ApiFailure).lostInTransport).toBe(false);
+    expect(toasts).toEqual(['非法操作']);
+    // Only the calls sent inside are quiet.
+    await down.post('/x').catch(() => undefined);
+    expect(toasts).toHaveLength(2);
+  });
+
   it('gives up after 60000 ms with one toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -16,6 +16,15 @@ export class ApiFailure extends Error {
   get silent(): boolean {
     return this.reply !== undefined && Number(this.reply.code) === SILENT_CODE;
   }
+  /** No reply envelope came back: the call may be asked again; one the server refused may not. */
+  get lostInTransport(): boolean {
+    return this.reply === undefined;
+  }
+}
+
+/** True for a call that failed without any reply envelope (network, time-out, a body that is no envelope). */
+export function lostInTransport(err: unknown): boolean {
+  return err instanceof ApiFailure && err.lostInTransport;
 }
 
 export const SILENT_CODE = 501;
@@ -64,6 +73,8 @@ export class ApiClient {
   private readonly now: () => number;
   /** True while `sendEarly` runs its calls. */
   private sendingEarly = false;
+  /** Above 0 while `quietly` runs its calls. */
+  private quiet = 0;
   /** Replies sent ahead, by `callKey`, until a call takes them up or they expire. */
   private readonly early = new Map<string, { reply: Promise<unknown>; sentAt: number }>();
 
@@ -85,6 +96,19 @@ export class ApiClient {
       calls();
     } finally {
       this.sendingEarly = false;
+    }
+  }
+
+  /**
+   * Runs the calls `calls` sends at once without the transport toast: for a load asked again after
+   * it was lost, whose first failure has already shown it. Refusals still show theirs.
+   */
+  quietly<T>(calls: () => Promise<T>): Promise<T> {
+    this.quiet += 1;
+    try {
+      return calls();
+    } finally {
+      this.quiet -= 1;
     }
   }
 
@@ -161,6 +185,7 @@ export class ApiClient {
   }
 
   private async sendNow<T>(path: string, init: RequestInit): Promise<T> {
+    const quiet = this.quiet > 0;
     const headers = this.requestHeaders(init.headers);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error('timeout')), this.timeoutMs);
@@ -179,7 +204,7 @@ export class ApiClient {
       }
       if (!isEnvelope(body)) throw new Error(`HTTP ${response.status}: body is not a reply envelope`);
     } catch (err) {
-      this.notify(SERVER_CONNECT_FAIL);
+      if (!quiet) this.notify(SERVER_CONNECT_FAIL);
       throw new ApiFailure(undefined, err);
     } finally {
       clearTimeout(timer);

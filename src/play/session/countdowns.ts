@@ -1,5 +1,5 @@
-// The three timers of the machine screen. Each owns one interval at most and clears it on stop;
-// the screen stops all three when it closes.
+// The timers of the machine screen. Each owns one timer at most and clears it on stop; the screen
+// stops them all when it closes.
 
 /** One repeating timer that can be restarted and stopped any number of times. */
 export class Interval {
@@ -16,6 +16,28 @@ export class Interval {
 
   stop(): void {
     if (this.id !== null) clearInterval(this.id);
+    this.id = null;
+  }
+}
+
+/** One timer that fires once; starting it again replaces the one waiting. */
+export class OneShot {
+  private id: ReturnType<typeof setTimeout> | null = null;
+
+  get running(): boolean {
+    return this.id !== null;
+  }
+
+  start(fn: () => void, ms: number): void {
+    this.stop();
+    this.id = setTimeout(() => {
+      this.id = null;
+      fn();
+    }, ms);
+  }
+
+  stop(): void {
+    if (this.id !== null) clearTimeout(this.id);
     this.id = null;
   }
 }

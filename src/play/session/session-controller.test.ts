@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ws } from '@contract';
 import type { DeviceDetails, DeviceGameUserState } from '@contract';
+import { ApiFailure } from '@/core/http/api-client';
+import { LOST_RETRY_DELAYS_MS } from '@/core/http/lost-retry';
 import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
 import {
   APPEND_HOLD_TOAST,
+  GAME_RESULT_WAIT_MS,
   LOST_AFTER_RESYNC_MS,
   SessionController,
   type SessionDeps,
@@ -52,6 +55,10 @@ function setup(
     },
     t: (key: string) => key,
     toast: vi.fn(),
+    quietly: <T>(call: () => Promise<T>) => {
+      calls.push('quiet');
+      return call();
+    },
     showLoading: vi.fn(() => calls.push('loading')),
     hideLoading: vi.fn(() => calls.push('hidden')),
     leave: vi.fn(),
@@ -582,5 +589,130 @@ describe('after a dropped connection', () => {
     vi.advanceTimersByTime(LOST_AFTER_RESYNC_MS);
     screen.videoFailed();
     expect(screen.state.videoEpoch).toBe(2);
+  });
+});
+
+describe('waiting for a game result', () => {
+  async function playing() {
+    const s = setup({ userState: { gameState: 1 } });
+    s.screen.load({ id: '7', app: '1' });
+    await settle();
+    s.screen.tapLever();
+    await settle();
+    return s;
+  }
+  const started = { command: ws.START_GAME_RESULT, deviceId: 7, userId: 42, autoState: 0 };
+  const lever = (screen: SessionController) => (screen.state.singleState === 1 ? 'busy' : 'ready');
+
+  it('reads the state once the start result came after the stop buttons ended the game', async () => {
+    const { screen, Device } = await playing();
+    Device.stopTurn.mockResolvedValue(0);
+    await screen.tapStop(3);
+    vi.advanceTimersByTime(3000);
+    screen.handleWSMsg(started); // late: the game it reports is over
+    expect(lever(screen)).toBe('busy');
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS - 3000 - 1);
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(2);
+    expect(lever(screen)).toBe('ready');
+  });
+
+  it('reads the state when no result comes at all, and applies what the server says', async () => {
+    const { screen, Device } = await playing();
+    Device.getDeviceGameUserState.mockResolvedValue({ ...USER_STATE, gameState: 1, autoState: 1 });
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS);
+    await settle();
+    expect(screen.state).toMatchObject({ autoState: 1, singleState: 0 });
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS * 3);
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits again when the read of a game still running is lost too', async () => {
+    const { screen, Device } = await playing();
+    screen.handleWSMsg(started);
+    Device.getDeviceGameUserState.mockRejectedValueOnce(new Error('lost'));
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS);
+    await settle();
+    expect(screen.state.singleState).toBe(1);
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS);
+    await settle();
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(3);
+    expect(screen.state.singleState).toBe(0);
+  });
+
+  it('reads nothing for a game whose results come, or once the screen is closed', async () => {
+    const { screen, Device } = await playing();
+    screen.handleWSMsg(started);
+    screen.handleWSMsg({ command: ws.STOP_AUTO_PLAY_RESULT, deviceId: 7, userId: 42 });
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS * 2);
+    screen.tapLever();
+    await settle();
+    screen.dispose();
+    vi.advanceTimersByTime(GAME_RESULT_WAIT_MS * 2);
+    await settle();
+    expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an opening load lost on the way', () => {
+  const lost = () => new ApiFailure(undefined, new TypeError('Failed to fetch'));
+  const refused = () => new ApiFailure({ code: 3, msg: '设备信息不存在' });
+  /** Runs the timers of the retries' waits, one after another. */
+  const waitOut = async (ms: number) => {
+    for (let t = 0; t < ms; t += 100) {
+      vi.advanceTimersByTime(100);
+      await settle();
+    }
+  };
+
+  it.each([
+    ['the machine record', 'getDeviceDetails'],
+    ['the join', 'joinDevice'],
+    ['the player state', 'getDeviceGameUserState'],
+  ] as const)('asks for %s again, quietly, until it comes', async (_what, call) => {
+    const { screen, Device, calls } = setup({ userState: { gameState: 1 } });
+    Device[call].mockRejectedValueOnce(lost()).mockRejectedValueOnce(lost());
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    expect(screen.state.details === null || screen.state.showState === 0).toBe(true);
+    await waitOut(LOST_RETRY_DELAYS_MS[0] + LOST_RETRY_DELAYS_MS[1]);
+    expect(Device[call]).toHaveBeenCalledTimes(3);
+    expect(calls.filter((c) => c === 'quiet')).toHaveLength(2);
+    expect(screen.state).toMatchObject({ details: DETAILS, showState: 1, gameState: 1 });
+    screen.tapLever();
+    expect(Device.startGame).toHaveBeenCalled();
+  });
+
+  it('ends at a refused join, and gives up on a lost one after the last wait', async () => {
+    const { screen, Device } = setup();
+    Device.joinDevice.mockRejectedValueOnce(refused());
+    screen.load({ id: '7', app: '1' });
+    await waitOut(20_000);
+    expect(Device.joinDevice).toHaveBeenCalledTimes(1);
+
+    const other = setup();
+    other.Device.joinDevice.mockRejectedValue(lost());
+    other.screen.load({ id: '7', app: '1' });
+    await waitOut(LOST_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) + 20_000);
+    expect(other.Device.joinDevice).toHaveBeenCalledTimes(LOST_RETRY_DELAYS_MS.length + 1);
+    expect(other.deps.hideLoading).toHaveBeenCalled();
+  });
+
+  it('waits while the screen is behind another, and stops when it closes', async () => {
+    const { screen, Device } = setup();
+    Device.getDeviceDetails.mockRejectedValue(lost());
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    screen.setInFront(false);
+    await waitOut(5000);
+    expect(Device.getDeviceDetails).toHaveBeenCalledTimes(1);
+    screen.setInFront(true);
+    await settle();
+    expect(Device.getDeviceDetails).toHaveBeenCalledTimes(2);
+    screen.dispose();
+    await waitOut(20_000);
+    expect(Device.getDeviceDetails).toHaveBeenCalledTimes(2);
   });
 });

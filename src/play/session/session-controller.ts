@@ -5,9 +5,10 @@ import { ws, type DeviceDetails, type InGameDevice } from '@contract';
 import type { DeviceApi } from '@/core/api';
 import type { RealtimeMessage } from '@/core/realtime';
 import type { SessionKey, SessionState as StoreState } from '@/core/session';
+import { retryLost } from '@/core/http/lost-retry';
 import { readNumber } from '@/core/numbers';
 import { inCollapseZone, type TapGeometry } from './console-zone';
-import { Interval, KickOutCountdown, RetainCountdown } from './countdowns';
+import { Interval, KickOutCountdown, OneShot, RetainCountdown } from './countdowns';
 import { handleMessage, initialPlayState, sameId, type Effect, type PlayState } from './realtime-rules';
 
 // The machine session screen without its drawing: state, console actions, server calls, realtime
@@ -17,6 +18,12 @@ import { handleMessage, initialPlayState, sameId, type Effect, type PlayState } 
 const PLAY_FIELDS = ['showState', 'singleState', 'autoState', 'retainState', 'gameState'] as const;
 
 export const CREDIT_AMOUNTS = [50, 100, 200, 500, 1000, 5000] as const;
+/**
+ * Longer than any game takes: the local machines' single game stops by itself after 10 s, and its
+ * start is reported 0.7 s after the pull. A screen that waited this long for a result asks the
+ * server how the game stands.
+ */
+export const GAME_RESULT_WAIT_MS = 12_000;
 export const ONLINE_REPORT_MS = 5000;
 export const RECHARGE_SCREEN = '/pages/mine/amount-recharge';
 export const HOST_SCREEN = '/pages/index/device-details-webview';
@@ -74,6 +81,8 @@ export interface SessionDeps {
   hideLoading: () => void;
   /** Leaves the screen: the leave message to the host, or one screen back. */
   leave: () => void;
+  /** Sends a call without the transport toast (an opening load asked again after it was lost). */
+  quietly: <T>(call: () => Promise<T>) => Promise<T>;
   /** Sends one frame on the page's own realtime channel. */
   send: (text: string) => void;
   /** Tells the page's own channel who is on it, once the handed-over session is stored. */
@@ -130,6 +139,12 @@ export class SessionController {
   private readonly retain: RetainCountdown;
   private readonly kickOut: KickOutCountdown;
   private readonly online = new Interval();
+  /** Runs while the screen waits for a game's start or end to be reported. */
+  private readonly resultWait = new OneShot();
+  /** A start was sent and nothing about the play has been heard since. */
+  private awaitingStart = false;
+  private inFront = true;
+  private frontWaiters: (() => void)[] = [];
   private disposed = false;
   private joined = false;
   private joining = false;
@@ -234,7 +249,7 @@ export class SessionController {
     this.joinTried = true;
     let reply: number;
     try {
-      reply = await deps.Device.joinDevice({ deviceId });
+      reply = await this.opening(() => deps.Device.joinDevice({ deviceId }));
     } catch (err) {
       deps.hideLoading();
       deps.log('join failed', describeError(err));
@@ -275,12 +290,34 @@ export class SessionController {
     return (this.deps.now ?? Date.now)();
   }
 
+  /** The screen came to the front or left it: lost opening loads are asked again only in front. */
+  setInFront(front: boolean): void {
+    this.inFront = front;
+    if (front) for (const wake of this.frontWaiters.splice(0)) wake();
+  }
+
+  /**
+   * An opening load: without it the screen stays blank or its console dead, so one lost in
+   * transport is asked again a few times, quietly, while the screen is in front.
+   */
+  private opening<T>(call: () => Promise<T>): Promise<T> {
+    return retryLost(call, {
+      quietly: this.deps.quietly,
+      inFront: () =>
+        this.inFront || this.disposed
+          ? Promise.resolve()
+          : new Promise((wake) => this.frontWaiters.push(wake)),
+      ended: () => this.disposed,
+    });
+  }
+
   private async loadUserState(again: boolean, retries = 2): Promise<void> {
     const { deps, state } = this;
     const epoch = this.playEpoch;
     let reply: Awaited<ReturnType<SessionDeps['Device']['getDeviceGameUserState']>>;
+    const load = () => deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
     try {
-      reply = await deps.Device.getDeviceGameUserState({ deviceId: state.deviceId ?? '' });
+      reply = await (again ? load() : this.opening(load));
     } catch (err) {
       deps.log('player state load failed', describeError(err));
       return;
@@ -310,12 +347,34 @@ export class SessionController {
     } else if (again) {
       this.kickOut.stop();
     }
+    this.watchResult();
+  }
+
+  /**
+   * A result that never comes (or comes after the stop buttons ended the game, turning the lever
+   * busy again) must not hold the lever: once the wait is longer than any game, the state is read.
+   */
+  private watchResult(): void {
+    if (!this.awaitingStart && this.state.singleState !== 1) {
+      this.resultWait.stop();
+      return;
+    }
+    if (!this.resultWait.running) this.resultWait.start(() => this.resultOverdue(), GAME_RESULT_WAIT_MS);
+  }
+
+  private resultOverdue(): void {
+    if (this.disposed) return;
+    this.awaitingStart = false;
+    // A read that is lost too leaves a running game waiting again.
+    void this.loadUserState(true).then(() => this.watchResult());
   }
 
   private async loadDetails(): Promise<void> {
     const { deps, state } = this;
     try {
-      const reply = await deps.Device.getDeviceDetails({ id: state.deviceId ?? '' });
+      // Until the record is here the console's taps do nothing: a lost one is asked again.
+      const load = () => deps.Device.getDeviceDetails({ id: state.deviceId ?? '' });
+      const reply = await (state.details ? load() : this.opening(load));
       if (this.disposed) return;
       if (!reply || reply.id === undefined || reply.id === null) {
         deps.log('machine record without id');
@@ -353,7 +412,19 @@ export class SessionController {
   tapLever(): void {
     const deviceId = this.machineId;
     if (deviceId === null || this.state.singleState === 1) return;
-    void this.command(() => this.deps.Device.startGame({ deviceId, type: 3 }), 'start');
+    void this.start(deviceId, 3);
+  }
+
+  private async start(deviceId: number | string, type: 3 | 7): Promise<void> {
+    const what = type === 3 ? 'start' : 'start auto';
+    let sent = false;
+    await this.command(async () => {
+      await this.deps.Device.startGame({ deviceId, type });
+      sent = true;
+    }, what);
+    if (!sent || this.disposed) return;
+    this.awaitingStart = true;
+    this.watchResult();
   }
 
   async tapStop(button: 1 | 2 | 3): Promise<void> {
@@ -366,6 +437,7 @@ export class SessionController {
       this.playEpoch++;
       this.state.autoState = 0;
       this.state.singleState = 0;
+      this.watchResult();
     }
   }
 
@@ -374,7 +446,7 @@ export class SessionController {
     if (deviceId === null) return;
     if (this.state.autoState === 1)
       void this.command(() => this.deps.Device.stopAuto({ deviceId }), 'stop auto');
-    else void this.command(() => this.deps.Device.startGame({ deviceId, type: 7 }), 'start auto');
+    else void this.start(deviceId, 7);
   }
 
   openCredit(): void {
@@ -571,9 +643,14 @@ export class SessionController {
       detailsId: this.state.details?.id,
       userId: this.deps.store.state.userId,
     });
-    if (PLAY_FIELDS.some((field) => state[field] !== this.state[field])) this.playEpoch++;
+    const played = PLAY_FIELDS.some((field) => state[field] !== this.state[field]);
+    if (played) this.playEpoch++;
     Object.assign(this.state, state);
     for (const effect of effects) this.apply(effect);
+    if (played) {
+      this.awaitingStart = false;
+      this.watchResult();
+    }
   }
 
   private apply(effect: Effect): void {
@@ -597,6 +674,8 @@ export class SessionController {
   dispose(): void {
     this.disposed = true;
     this.online.stop();
+    this.resultWait.stop();
+    for (const wake of this.frontWaiters.splice(0)) wake();
     this.kickOut.stop();
     this.retain.stop();
   }
