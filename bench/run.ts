@@ -4,6 +4,7 @@ import { findChromium } from '../e2e/chromium';
 import { startStub } from './stub-platform';
 import { clientFigures } from './figures';
 import { hallFigures, serverFigures, type FigureRow } from './server-figures';
+import { runLiveFigures } from './live';
 
 // Every figure beside its reference from the same run (bench/README.md says how each is measured):
 // the app's loading against the reference app (figures.ts), the server's calls against its bare
@@ -115,11 +116,13 @@ if (args.hall !== undefined) {
 const clientRows = await clientFigures({ rounds, lighthouseRuns: Math.max(1, Number(args.lighthouse)) });
 const serverRows = await serverFigures(load);
 const hallRows = await hallFigures(hallSizes(30_000), hallLoad);
-const figuresMet = [
+const allFiguresMet = [
   printRows('loading, against the reference app', clientRows),
   printRows('serving, against the bare route', serverRows),
   printRows('the machine list as the hall grows', hallRows),
 ].every(Boolean);
+const liveMet = await runLiveFigures();
+const figuresMet = allFiguresMet && liveMet;
 
 const stub = await startStub({ machines: TILES });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -208,4 +211,5 @@ try {
   await browser.close();
   await stub.close();
 }
-process.exitCode = failed ? 1 : 0;
+// Exits at once: the WebRTC module aborts when its objects are torn down with the process.
+process.exit(failed ? 1 : 0);

@@ -150,6 +150,16 @@ export class Player {
   }
 }
 
+/** A free machine in service of the seeded hall, the first or a later one. */
+export async function idleMachine(player: Player, skip = 0): Promise<Machine> {
+  const machines = (await player.machines()).filter(
+    (m) => m.gameState === 0 && (m as { maintenanceState?: number }).maintenanceState !== 1,
+  );
+  const machine = machines[skip];
+  if (!machine) throw new Error('the seeded hall has idle machines');
+  return machine;
+}
+
 /** Starting a journey logged in. */
 export class LoggedIn {
   session: PlayerSession | null = null;

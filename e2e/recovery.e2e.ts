@@ -180,6 +180,8 @@ class PlatformProcess {
         NODE_ENV: 'test',
         LOG_LEVEL: 'info',
         CORS_ORIGINS: this.appOrigin,
+        // The app reaches the server through the relay: its stream addresses name the relay too.
+        PUBLIC_URL: this.appOrigin,
         ...this.settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -505,6 +507,22 @@ test.describe('a server restart mid-game', () => {
     expect(ms).toBeLessThan(AGREEMENT_MS);
     // The spin under way at the shutdown was paid on the way back up.
     expect(await money(rig.staff, session.userId)).toBe(before + win);
+    // The live picture died with the server and comes back from the restarted one.
+    await expect
+      .poll(async () => (await rig.staff.get<{ liveStreams: number }>('/state')).liveStreams, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    const video = frame.locator('video#player-container-id');
+    await expect
+      .poll(
+        () =>
+          video.evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream && v.readyState >= 2),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
     await pull(frame, rig, m.id);
   });
 });

@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import {
   test,
   expect,
+  idleMachine,
   machineTile,
   realtimeAnswered,
   screen,
@@ -19,15 +20,6 @@ const HOST = 'pages/index/device-details-webview';
 /** The session page inside the host in front. */
 function machineFrame(page: Page): FrameLocator {
   return page.frameLocator(`section[data-path="${HOST}"]:visible iframe`);
-}
-
-async function idleMachine(player: Player, skip = 0): Promise<Machine> {
-  const machines = (await player.machines()).filter(
-    (m) => m.gameState === 0 && (m as { maintenanceState?: number }).maintenanceState !== 1,
-  );
-  const machine = machines[skip];
-  if (!machine) throw new Error('the seeded hall has idle machines');
-  return machine;
 }
 
 /** Logs in, opens the home grid and taps the machine's tile: the host opens with its page. */

@@ -14,6 +14,7 @@ import { commonHandlers } from './routes/common';
 import { deviceHandlers } from './routes/device';
 import { exchangeHandlers } from './routes/exchange';
 import { registerFiles, registerStaffConsole } from './routes/files';
+import { registerLive } from './routes/live';
 import { registerPackages } from './routes/packages';
 import { payHandlers } from './routes/pay';
 import { registerStaff } from './routes/staff';
@@ -103,6 +104,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Staff-Token'],
+    // A WHEP answer names its stream's address, which the app needs to end it.
+    exposedHeaders: ['Location'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0 } });
@@ -142,6 +145,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     platform.hub.attach(socket, contentLanguage((request.query as { lang?: string }).lang), request.ip),
   );
 
+  if (platform.cameras) registerLive(app, platform, platform.cameras);
   registerPackages(app, {
     signingKey: settings.updateSigningKey,
     dir: platform.packageDir,

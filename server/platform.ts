@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Cameras, DEFAULT_CAMERA_OPTIONS } from './camera/cameras';
+import { machineSnapshot } from './camera/snapshot';
 import { clearAll, openDatabase, type Db } from './db/database';
 import { seed, type SeedSummary } from './db/seed';
 import { createRepos, type Repos } from './repos';
@@ -42,6 +44,8 @@ export interface Platform {
   play: PlayService;
   hub: RealtimeHub;
   faults: Faults;
+  /** The machines' cameras; none when the hall shows the recorded reel. */
+  cameras: Cameras | null;
   uploadDir: string;
   uploads: Uploads;
   /** Where the demo update packages are kept. */
@@ -122,6 +126,20 @@ export function createPlatform(options: PlatformOptions): Platform {
     options.log,
   );
 
+  const cameras =
+    settings.video === 'live'
+      ? new Cameras(
+          { read: (deviceId) => machineSnapshot(repos, deviceId), log: options.log },
+          {
+            ...DEFAULT_CAMERA_OPTIONS,
+            autoSpinMs: settings.autoSpinMs,
+            maxStreamsPerUser: settings.liveStreamsPerUser,
+          },
+        )
+      : null;
+
+  if (cameras) play.events.on((event) => cameras.machineEvent(event));
+
   const empty = repos.users.count() === 0;
   const seeded = empty ? seed(repos, wallet, clock.now()) : seedSummaryOf(repos);
   play.recover();
@@ -140,6 +158,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     play,
     hub,
     faults,
+    cameras,
     uploadDir,
     uploads,
     packageDir,
@@ -155,6 +174,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       return platform.seeded;
     },
     close() {
+      cameras?.closeAll();
       play.close();
       hub.closeAll();
       db.close();

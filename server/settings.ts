@@ -85,6 +85,10 @@ export interface Settings {
   holdSeconds: number;
   /** LOG_LEVEL: the server log; "info" adds one line per request, "warn" (the default) only problems. */
   logLevel: string;
+  /** VIDEO: "live" streams every machine's camera over WebRTC (WHEP); "reel" serves the recorded reel (MP4, HLS) instead. */
+  video: 'live' | 'reel';
+  /** LIVE_STREAMS_PER_USER: live streams one player may watch at once. */
+  liveStreamsPerUser: number;
   /** UPDATE_SIGNING_KEY: base64 seed of the Ed25519 key that signs update packages (else the development key in UPDATE_KEY_FILE). */
   updateSigningKey: string;
 }
@@ -182,6 +186,9 @@ function fromEnv(env: Env): Settings {
     );
   }
 
+  const video = str('VIDEO', 'live').toLowerCase();
+  if (video !== 'live' && video !== 'reel') problems.push(`VIDEO must be live or reel (got "${video}")`);
+
   let updateSigningKey = str('UPDATE_SIGNING_KEY', '');
   if (updateSigningKey === '') {
     updateSigningKey = devSeed(str('UPDATE_KEY_FILE', path.join('.data', 'update-signing.key')));
@@ -245,6 +252,8 @@ function fromEnv(env: Env): Settings {
     turnoverRule: num('TURNOVER_RULE', 1, 0),
     holdSeconds: int('HOLD_SECONDS', 600, 1, 86_400),
     logLevel,
+    video: video === 'reel' ? 'reel' : 'live',
+    liveStreamsPerUser: int('LIVE_STREAMS_PER_USER', 5, 1, 1000),
     updateSigningKey,
   };
   if (problems.length > 0) throw new SettingsError(problems);

@@ -347,8 +347,8 @@ describe('files', () => {
     }
   });
 
-  it('stream a live video for every machine, as MP4 or as an HLS playlist with its segments', async () => {
-    server = await startServer();
+  it('stream the recorded reel for every machine with VIDEO=reel, as MP4 or as an HLS playlist with its segments', async () => {
+    server = await startServer({ video: 'reel' });
     const api = (await loggedIn(server, DEMO)).api;
     const mp4 = new URL((await api.Device.getDeviceDetails({ id: 4 })).liveUrl);
     expect(mp4.pathname).toBe('/api/live/4.mp4');

@@ -8,8 +8,12 @@ import { money, timeText } from '../services/clock';
 import { deviceSummary, MachineList } from '../services/machine-list';
 import { paged } from './paged';
 
-/** Every third machine streams HLS, the others a plain MP4 file, so both players are in use. */
-export function liveUrlOf(publicUrl: string, deviceId: number): string {
+/**
+ * A machine's live stream: its camera by WHEP; with the recorded reel, every third machine
+ * streams HLS and the others a plain MP4 file, so both players stay in use.
+ */
+export function liveUrlOf(publicUrl: string, deviceId: number, video: 'live' | 'reel' = 'live'): string {
+  if (video === 'live') return `${publicUrl}/api/live/${deviceId}/whep`;
   return `${publicUrl}/api/live/${deviceId}.${deviceId % 3 === 0 ? 'm3u8' : 'mp4'}`;
 }
 
@@ -52,7 +56,7 @@ export function deviceHandlers(p: Platform): GroupHandlers<'Device'> {
     getDeviceDetails: (f) => {
       const d = repos.devices.device(id(f, 'id', '设备标识不能为空！'));
       if (!d) refuse('设备信息不存在');
-      return { ...deviceSummary(d), liveUrl: liveUrlOf(p.settings.publicUrl, d.id) };
+      return { ...deviceSummary(d), liveUrl: liveUrlOf(p.settings.publicUrl, d.id, p.settings.video) };
     },
     joinDevice: (f, ctx) => play.join(ctx.user().id, deviceId(f)),
     startGame: (f, ctx) => {

@@ -18,6 +18,7 @@ import type { CallFaultMode, MachineFaultKind } from '../services/faults';
 import type { Simulation } from '../services/simulation';
 import { toSummary } from '../services/accounts';
 import { money } from '../services/clock';
+import { parseReels } from '../services/reels';
 import { exchangeRecord } from './exchange';
 import { payRecord } from './pay-records';
 
@@ -160,7 +161,11 @@ export function registerStaff(app: FastifyInstance, p: Platform, simulation: Sim
             autoState: s.auto_state,
             retainState: s.retain_state,
             pending: s.pending,
+            // The symbols drawn for the game under way: the journeys check the picture against them.
+            line: parseReels(s.reels)?.line ?? null,
           })),
+          liveStreams: p.cameras?.openStreams ?? 0,
+          cameraFrames: p.cameras?.allFramesDrawn() ?? {},
           faults: p.faults.describe(),
           simulation: simulation?.running ?? false,
           seed: p.seeded,

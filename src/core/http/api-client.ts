@@ -174,13 +174,19 @@ export class ApiClient {
     return taken?.reply ?? null;
   }
 
-  private async sendNow<T>(path: string, init: RequestInit): Promise<T> {
-    const quiet = this.quiet > 0;
-    const headers = new Headers(init.headers);
+  /** The headers every request to the server carries: the session and the language. */
+  requestHeaders(init?: HeadersInit): Headers {
+    const headers = new Headers(init);
     const sessionId = this.options.getSessionId();
     if (sessionId) headers.set('Authorization', `Bearer ${sessionId}`);
     const language = this.options.getLanguage?.();
     if (language) headers.set('Accept-Language', language);
+    return headers;
+  }
+
+  private async sendNow<T>(path: string, init: RequestInit): Promise<T> {
+    const quiet = this.quiet > 0;
+    const headers = this.requestHeaders(init.headers);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error('timeout')), this.timeoutMs);
     let body: unknown;

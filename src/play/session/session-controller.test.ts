@@ -7,6 +7,7 @@ import { LIFE_DATA_KEY, SessionStore, type SessionState } from '@/core/session';
 import {
   APPEND_HOLD_TOAST,
   GAME_RESULT_WAIT_MS,
+  LOST_AFTER_RESYNC_MS,
   SessionController,
   type SessionDeps,
 } from './session-controller';
@@ -560,6 +561,34 @@ describe('after a dropped connection', () => {
     screen.resync();
     await settle();
     expect(Device.getDeviceGameUserState).toHaveBeenCalledTimes(2);
+  });
+
+  it('sets the video up anew when its stream was lost or never came, and leaves a playing one alone', async () => {
+    const { screen } = await joined();
+    screen.videoCanPlay();
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(0);
+    vi.advanceTimersByTime(LOST_AFTER_RESYNC_MS);
+
+    // Lost while the channel is up: the cover stands in until the next resynchronisation.
+    screen.videoFailed();
+    expect(screen.state.playSucc).toBe(0);
+    expect(screen.state.videoEpoch).toBe(0);
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(1);
+    screen.resync();
+    await settle();
+    expect(screen.state.videoEpoch).toBe(1);
+
+    // Lost a moment after the channel came back (the break showed late): set up again at once.
+    vi.advanceTimersByTime(3000);
+    screen.videoFailed();
+    expect(screen.state.videoEpoch).toBe(2);
+    vi.advanceTimersByTime(LOST_AFTER_RESYNC_MS);
+    screen.videoFailed();
+    expect(screen.state.videoEpoch).toBe(2);
   });
 });
 

@@ -29,6 +29,8 @@ export const RECHARGE_SCREEN = '/pages/mine/amount-recharge';
 export const HOST_SCREEN = '/pages/index/device-details-webview';
 /** The extend-hold toast is this fixed text in every language. */
 export const APPEND_HOLD_TOAST = '保留要求の追加送信に成功しました';
+/** A stream found lost this long after a resynchronisation was lost before it. */
+export const LOST_AFTER_RESYNC_MS = 10_000;
 
 export interface SessionScreenState extends PlayState {
   deviceId: string | undefined;
@@ -38,6 +40,8 @@ export interface SessionScreenState extends PlayState {
   isShowChuxian: boolean;
   isShowCoin: boolean;
   playSucc: number;
+  /** Grows each time the live video is set up anew; the player is keyed by it. */
+  videoEpoch: number;
   isMuted: boolean;
   isApp: number;
   retainTipsModal: boolean;
@@ -147,6 +151,10 @@ export class SessionController {
   private joinTried = false;
   /** Grows with every change of the play state made here; a reload asked before a change is stale. */
   private playEpoch = 0;
+  /** The live video failed to start or its stream was lost: a resynchronisation sets it up again. */
+  private videoDown = false;
+  /** When the last resynchronisation ran: a stream found lost soon after it was lost before it. */
+  private resyncedAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly deps: SessionDeps) {
     this.state = reactive<SessionScreenState>({
@@ -158,6 +166,7 @@ export class SessionController {
       isShowChuxian: false,
       isShowCoin: false,
       playSucc: 0,
+      videoEpoch: 0,
       isMuted: true,
       isApp: 0,
       retainTipsModal: false,
@@ -270,6 +279,15 @@ export class SessionController {
     }
     void this.loadUserState(true);
     void this.loadDetails();
+    this.resyncedAt = this.now();
+    if (this.videoDown && this.state.details) {
+      this.videoDown = false;
+      this.state.videoEpoch++;
+    }
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   /** The screen came to the front or left it: lost opening loads are asked again only in front. */
@@ -599,7 +617,20 @@ export class SessionController {
   }
 
   videoCanPlay(): void {
+    this.videoDown = false;
     this.state.playSucc = 1;
+  }
+
+  /**
+   * The video could not start, or its stream broke: the cover stands in the video area again and
+   * the console works on; the next resynchronisation sets the video up anew.
+   */
+  videoFailed(): void {
+    this.state.playSucc = 0;
+    // A broken connection takes a few seconds to show, often after the channel came back: a
+    // stream found lost shortly after a resynchronisation is set up again at once.
+    if (this.state.details && this.now() - this.resyncedAt < LOST_AFTER_RESYNC_MS) this.state.videoEpoch++;
+    else this.videoDown = true;
   }
 
   /** One realtime message, by either path; a text is read as JSON, anything unreadable is dropped. */

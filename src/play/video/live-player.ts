@@ -14,6 +14,10 @@ export interface LivePlayerOptions {
   autoplay?: boolean;
   onCanPlay?: () => void;
   onError?: (err: unknown) => void;
+  /** The stream broke after it had started; a new player may take it up again. */
+  onLost?: () => void;
+  /** Headers for requests to the server (the WHEP exchange carries the session). */
+  requestHeaders?: () => Headers;
 }
 
 export interface LivePlayer {
@@ -97,12 +101,23 @@ export function createLivePlayer(video: HTMLVideoElement, options: LivePlayerOpt
   } else {
     whepConnect(
       whepEndpoint(options.src),
-      (stream) => {
-        if (disposed) return;
-        video.srcObject = stream;
-        play();
+      {
+        onStream: (stream) => {
+          // The picture and the sound come as two tracks of one stream: it is attached once.
+          if (disposed || video.srcObject === stream) return;
+          video.srcObject = stream;
+          play();
+        },
+        onLost: () => {
+          if (!disposed) options.onLost?.();
+        },
       },
       stop.signal,
+      {
+        createPeer: () => new RTCPeerConnection(),
+        fetch: (...args) => fetch(...args),
+        headers: options.requestHeaders,
+      },
     ).catch(fail);
   }
 

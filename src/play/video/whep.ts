@@ -1,6 +1,7 @@
 import { describeError } from '@/core/logger';
 // Receiving a WebRTC stream by WHEP: the SDP offer is posted to the stream address, the answer
-// comes back in the reply body, and a DELETE on the session address ends it.
+// comes back in the reply body, and a DELETE on the session address ends it. Both requests carry
+// the session headers, as every call to the server does.
 
 export interface WhepSession {
   close(): void;
@@ -9,6 +10,8 @@ export interface WhepSession {
 export interface WhepDeps {
   createPeer: () => RTCPeerConnection;
   fetch: typeof fetch;
+  /** The headers every request to the server carries (the session, the language). */
+  headers?: () => Headers;
 }
 
 const defaultDeps = (): WhepDeps => ({
@@ -16,44 +19,100 @@ const defaultDeps = (): WhepDeps => ({
   fetch: (...args) => fetch(...args),
 });
 
-const ICE_GATHER_LIMIT_MS = 2000;
+export interface WhepHandlers {
+  onStream: (stream: MediaStream) => void;
+  /** The connection broke after it was made (ICE failed, the server ended the stream). */
+  onLost?: () => void;
+}
 
-function gathered(pc: RTCPeerConnection): Promise<void> {
-  if (pc.iceGatheringState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(limit);
-      pc.removeEventListener('icegatheringstatechange', check);
-      resolve();
-    };
-    const check = () => {
-      if (pc.iceGatheringState === 'complete') done();
-    };
-    // Candidates found so far are enough; a slow network must not hold the picture back for long.
-    const limit = setTimeout(done, ICE_GATHER_LIMIT_MS);
-    pc.addEventListener('icegatheringstatechange', check);
-  });
+/** A connection cut off this long counts as lost. */
+export const DISCONNECTED_LIMIT_MS = 4000;
+
+/**
+ * A receive-only peer's offer. It goes out without waiting for the peer's own candidates: the
+ * server's answer carries the server's, the browser's connectivity checks reach them, and the
+ * server learns the browser's address from those checks (as every ICE-lite WHEP server must).
+ * Gathering took the page 100 ms and more before the first candidate.
+ */
+async function makeOffer(pc: RTCPeerConnection): Promise<string | undefined> {
+  pc.addTransceiver('video', { direction: 'recvonly' });
+  pc.addTransceiver('audio', { direction: 'recvonly' });
+  await pc.setLocalDescription(await pc.createOffer());
+  return pc.localDescription?.sdp;
+}
+
+interface WarmPeer {
+  pc: RTCPeerConnection;
+  offer: Promise<string | undefined>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let warm: WarmPeer | null = null;
+/** A peer made ahead and not taken within this long is closed. */
+export const WARM_PEER_LIFETIME_MS = 15_000;
+
+/**
+ * Makes the next exchange's peer and offer ahead of time, while the page still loads the machine's
+ * record: the certificate, the offer and the candidates then cost nothing once the stream's address
+ * is known. At most one waits; an unused one is closed after a while or by `dropWarmPeer`.
+ */
+export function warmUpPeer(createPeer?: () => RTCPeerConnection): void {
+  const make =
+    createPeer ?? (typeof RTCPeerConnection === 'undefined' ? null : () => new RTCPeerConnection());
+  if (warm || !make) return;
+  let pc: RTCPeerConnection;
+  try {
+    pc = make();
+  } catch (err) {
+    console.warn('no peer made ahead', describeError(err));
+    return;
+  }
+  const offer = makeOffer(pc);
+  // A failed warm-up shows when the offer is taken; here it only must not go unhandled.
+  offer.catch(() => undefined);
+  warm = { pc, offer, timer: setTimeout(dropWarmPeer, WARM_PEER_LIFETIME_MS) };
+}
+
+export function dropWarmPeer(): void {
+  const w = takeWarmPeer();
+  w?.pc.close();
+}
+
+function takeWarmPeer(): WarmPeer | null {
+  const w = warm;
+  warm = null;
+  if (w) clearTimeout(w.timer);
+  return w;
 }
 
 export async function whepConnect(
   endpoint: string,
-  onStream: (stream: MediaStream) => void,
+  handlers: WhepHandlers,
   signal?: AbortSignal,
   deps: WhepDeps = defaultDeps(),
 ): Promise<WhepSession> {
-  const pc = deps.createPeer();
+  const ready = takeWarmPeer();
+  const pc = ready?.pc ?? deps.createPeer();
+  const headers = (more?: Record<string, string>) => {
+    const h = deps.headers?.() ?? new Headers();
+    for (const [k, v] of Object.entries(more ?? {})) h.set(k, v);
+    return h;
+  };
   const abort = new AbortController();
   let location: string | null = null;
   let closed = false;
+  let cutOff: ReturnType<typeof setTimeout> | undefined;
   const session: WhepSession = {
     close() {
       if (closed) return;
       closed = true;
+      clearTimeout(cutOff);
       abort.abort();
       pc.ontrack = null;
+      pc.onconnectionstatechange = null;
       pc.close();
       if (location) {
-        deps.fetch(location, { method: 'DELETE' }).catch((err: unknown) => {
+        deps.fetch(location, { method: 'DELETE', headers: headers() }).catch((err: unknown) => {
           console.warn('whep session not ended', describeError(err));
         });
       }
@@ -63,18 +122,24 @@ export async function whepConnect(
   signal?.addEventListener('abort', () => session.close(), { once: true });
   try {
     if (signal?.aborted) throw new Error('aborted');
-    pc.addTransceiver('video', { direction: 'recvonly' });
-    pc.addTransceiver('audio', { direction: 'recvonly' });
     pc.ontrack = (ev) => {
-      if (ev.streams[0]) onStream(ev.streams[0]);
+      if (ev.streams[0]) handlers.onStream(ev.streams[0]);
     };
-    await pc.setLocalDescription(await pc.createOffer());
-    await gathered(pc);
-    const offer = pc.localDescription?.sdp;
+    pc.onconnectionstatechange = () => {
+      clearTimeout(cutOff);
+      const state = pc.connectionState;
+      const lost = () => {
+        if (!closed) handlers.onLost?.();
+      };
+      // 'failed' does not mend and 'closed' is the far end gone; 'disconnected' may mend itself.
+      if (state === 'failed' || state === 'closed') lost();
+      else if (state === 'disconnected') cutOff = setTimeout(lost, DISCONNECTED_LIMIT_MS);
+    };
+    const offer = await (ready?.offer ?? makeOffer(pc));
     if (!offer) throw new Error('no local offer');
     const reply = await deps.fetch(endpoint, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/sdp' },
+      headers: headers({ 'Content-Type': 'application/sdp' }),
       body: offer,
       signal: abort.signal,
     });
