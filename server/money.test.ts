@@ -181,7 +181,10 @@ describe('money invariants', () => {
     const reasons = results.flatMap((r) =>
       r.status === 'rejected' && r.reason instanceof ApiFailure ? [r.reason.reply?.msg] : [],
     );
-    expect(new Set(reasons)).toEqual(new Set(['您的可用余额不足', '操作频繁，请在5秒钟后重试']));
+    // A second credit on a machine whose first is still being carried out is turned away as busy;
+    // on a slow machine the first may be done by then, and the second meets the balance instead.
+    expect(reasons).toContain('您的可用余额不足');
+    for (const r of reasons) expect(['您的可用余额不足', '操作频繁，请在5秒钟后重试']).toContain(r);
     expect(p.repos.users.byId(me)?.amount_cents).toBe(50_000);
     expect(heldMoney()).toBe(total);
     await quiet();
