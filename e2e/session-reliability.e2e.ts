@@ -157,8 +157,15 @@ test('opening and closing the machine screen 50 times leaves nothing behind', as
       location.hash = `#/pages/index/device-details-webrtc?id=${id}`;
     }, machine.id);
     await expect(session.getByRole('heading', { name: machine.name })).toBeVisible();
-    // Wait until the player has taken its element, so there is something to dispose of.
-    await expect(session.locator('video#player-container-id')).toHaveAttribute('src', /.+/);
+    // Wait until the player has taken its element, so there is something to dispose of: a live
+    // stream on its source object, a recorded reel in its address.
+    await expect
+      .poll(() =>
+        session
+          .locator('video#player-container-id')
+          .evaluate((v: HTMLVideoElement) => v.srcObject !== null || v.hasAttribute('src')),
+      )
+      .toBe(true);
     await page.evaluate(() => {
       location.hash = '#/pages/index/index';
     });
