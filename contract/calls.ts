@@ -18,7 +18,7 @@ export type ReplyReader<Read> = (data: unknown) => Read;
  * sends, `Read` what the reader hands the screens (the reply itself, or null where the screens
  * ignore a reply they cannot read).
  */
-export interface CallSpec<Req, Rep, Read = Rep> {
+export interface CallDef<Req, Rep, Read = Rep> {
   readonly method: CallMethod;
   readonly read: ReplyReader<Read>;
   /** Types only: never set. */
@@ -28,23 +28,21 @@ export interface CallSpec<Req, Rep, Read = Rep> {
 /** The reply taken as the platform sends it, for calls whose screens read it without checks. */
 const asSent = <Rep>(data: unknown): Rep => data as Rep;
 
-const spec =
+const callOf =
   (method: CallMethod) =>
-  <Req, Rep, Read = Rep>(
-    read: ReplyReader<Read> = asSent as ReplyReader<Read>,
-  ): CallSpec<Req, Rep, Read> => ({
+  <Req, Rep, Read = Rep>(read: ReplyReader<Read> = asSent as ReplyReader<Read>): CallDef<Req, Rep, Read> => ({
     method,
     read,
   });
 
-const post = spec('POST');
-const get = spec('GET');
+const post = callOf('POST');
+const get = callOf('GET');
 /** A page of rows, read by `read.paged`. */
 const page = <Req, Row>() => post<Req, T.PagedResult<Row>, T.PagedResult<Row> | null>(read.paged<Row>());
 /** One record, or null when the reply holds none. */
 const one = <Req, Rep>() => post<Req, Rep, Rep | null>(read.record<Rep>());
 const upload = <Rep, Read = Rep>(read?: ReplyReader<Read>) =>
-  spec('upload')<T.UploadRequest, Rep, Read>(read);
+  callOf('upload')<T.UploadRequest, Rep, Read>(read);
 
 export const CALLS = {
   Common: {
@@ -145,15 +143,15 @@ export const CALLS = {
 export type Calls = typeof CALLS;
 export type Group = keyof Calls;
 export type CallName<G extends Group> = keyof Calls[G] & string;
-type SpecOf<G extends Group, N extends CallName<G>> = Calls[G][N];
+type DefOf<G extends Group, N extends CallName<G>> = Calls[G][N];
 export type RequestOf<G extends Group, N extends CallName<G>> =
-  SpecOf<G, N> extends CallSpec<infer R, unknown, unknown> ? R : never;
+  DefOf<G, N> extends CallDef<infer R, unknown, unknown> ? R : never;
 /** The reply as the server sends it. */
 export type ReplyOf<G extends Group, N extends CallName<G>> =
-  SpecOf<G, N> extends CallSpec<unknown, infer R, unknown> ? R : never;
+  DefOf<G, N> extends CallDef<unknown, infer R, unknown> ? R : never;
 /** The reply as the screens read it, after the call's reader. */
 export type ReadOf<G extends Group, N extends CallName<G>> =
-  SpecOf<G, N> extends CallSpec<unknown, unknown, infer R> ? R : never;
+  DefOf<G, N> extends CallDef<unknown, unknown, infer R> ? R : never;
 
 export const GROUPS = Object.keys(CALLS) as Group[];
 
@@ -168,7 +166,7 @@ export type EndpointEntry = {
 export const ENDPOINTS: readonly EndpointEntry[] = GROUPS.flatMap((group) =>
   Object.entries(CALLS[group]).map(
     ([name, call]) =>
-      [group, name, (call as CallSpec<unknown, unknown>).method, callPath(group, name)] as EndpointEntry,
+      [group, name, (call as CallDef<unknown, unknown>).method, callPath(group, name)] as EndpointEntry,
   ),
 );
 

@@ -15,7 +15,7 @@ export interface PayRecordOf {
   usdtDraw: USDTDrawRecord;
 }
 
-export interface PayKindSpec<K extends PayKind> {
+export interface PayKindDef<K extends PayKind> {
   table: string;
   /** The columns a new application fills, in the order they are written. */
   filed: readonly (keyof NewPayRow<K> & string)[];
@@ -29,7 +29,7 @@ export interface PayKindSpec<K extends PayKind> {
 
 export const PAY_KINDS: readonly PayKind[] = ['recharge', 'draw', 'usdtRecharge', 'usdtDraw'];
 
-export const PAY_KIND_TABLE: { [K in PayKind]: PayKindSpec<K> } = {
+export const PAY_KIND_TABLE: { [K in PayKind]: PayKindDef<K> } = {
   recharge: {
     table: 'recharge_records',
     filed: [

@@ -6,7 +6,7 @@ import {
   GROUPS,
   callPath,
   type CallName,
-  type CallSpec,
+  type CallDef,
   type Group,
   type NoFields,
   type ReadOf,
@@ -50,9 +50,9 @@ export type ExchangeApi = GroupApi<'Exchange'>;
  */
 function createGroup(client: ApiClient, group: Group, shaped: boolean): Record<string, unknown> {
   const calls: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(CALLS[group]) as [string, CallSpec<unknown, unknown>][]) {
+  for (const [name, entry] of Object.entries(CALLS[group]) as [string, CallDef<unknown, unknown>][]) {
     const path = callPath(group, name);
-    const call = shaped ? spec : { ...spec, read: (data: unknown) => data };
+    const call = shaped ? entry : { ...entry, read: (data: unknown) => data };
     calls[name] =
       call.method === 'upload'
         ? (file: Blob, fileName?: string) => client.upload(path, file, fileName).then(call.read)
