@@ -1,7 +1,7 @@
 // Accounts and sessions: registration with an SMS code, login by account or phone, one live
 // session per user (a new login ends the previous one), random tokens stored only as hashes.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash as digest, randomBytes, randomInt } from 'node:crypto';
 import type { LoginReply, SignDay, SignRecordReply, UserSummary } from '../../contract';
 import { Code, refuse } from '../http/refusal';
 import type { Repos } from '../repos';
@@ -18,7 +18,7 @@ export const PHONE_RULE = /^\d{10,11}$/;
 const SHARE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export function sessionHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 export function toSummary(u: UserRow): UserSummary {
@@ -156,7 +156,7 @@ export class Accounts {
   }
 
   /** The user of a live session, or undefined. */
-  resolve(token: string | undefined): { user: UserRow; hash: string } | undefined {
+  resolve(token: string | undefined): { user: Readonly<UserRow>; hash: string } | undefined {
     if (!token) return undefined;
     const hash = sessionHash(token);
     const user = this.repos.sessions.liveUser(hash, this.clock.now());
