@@ -59,8 +59,10 @@ export async function serverFigures(opts: ServerOptions): Promise<FigureRow[]> {
         {
           name: 'a write (profile)',
           path: '/api/user/updateProfile',
-          body: { nickname: '幸运玩家', avatar: '/static/avatars/demo.svg' },
+          // A new nickname every time: a real change of the row and of its unique index.
+          body: { nickname: '玩家[<id>]', avatar: '/static/avatars/demo.svg' },
           headers: auth,
+          ids: true,
         },
         0.6,
       ],

@@ -125,7 +125,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       ctx.say('文件上传成功');
       return stored;
     },
-    updateProfile: (f, ctx) => {
+    updateProfile: async (f, ctx) => {
       const u = ctx.user();
       const nickname = nameText(f, 'nickname', '昵称不能为空！');
       if ([...nickname].length > 32) refuse('非法操作');
@@ -133,7 +133,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       if (!avatar.startsWith('/') || avatar.startsWith('//') || avatar.includes('..')) refuse('非法操作');
       // A removed upload is gone for good; the profile's own avatar may always be saved again.
       if (avatar !== u.avatar && !p.uploads.usable(avatar)) refuse('非法操作');
-      accounts.updateProfile(u.id, nickname, avatar);
+      await accounts.updateProfile(u.id, nickname, avatar);
       if (u.avatar !== avatar) p.uploads.release(u.avatar);
       ctx.say('更新成功');
     },

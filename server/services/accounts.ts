@@ -2,6 +2,7 @@
 // session per user (a new login ends the previous one), random tokens stored only as hashes.
 
 import { hash as digest, randomBytes, randomInt } from 'node:crypto';
+import type { CommitGroup } from '../db/commit-group';
 import type { LoginReply, SignDay, SignRecordReply, UserSummary } from '../../contract';
 import { Code, refuse } from '../http/refusal';
 import type { Repos } from '../repos';
@@ -56,6 +57,7 @@ export class Accounts {
   constructor(
     private readonly repos: Repos,
     private readonly wallet: Wallet,
+    private readonly commits: CommitGroup,
     private readonly sms: SmsCodes,
     private readonly guard: LoginGuard,
     private readonly hub: () => RealtimeHub,
@@ -181,9 +183,16 @@ export class Accounts {
     for (const s of ended) this.hub().endSession(s.token_hash);
   }
 
-  updateProfile(userId: number, nickname: string, avatar: string): void {
-    // The table keeps nicknames unique: one write rather than a look first.
-    if (!this.repos.users.updateProfile(userId, nickname, avatar)) refuse('更新失败，账号信息已经存在');
+  /** Resolves once the change is committed (with the other writes of the same turn). */
+  async updateProfile(userId: number, nickname: string, avatar: string): Promise<void> {
+    // The table keeps nicknames unique: one write rather than a look first. The sessions kept stay
+    // kept, this user's with the new names, so the next call needs no read.
+    const changed = await this.commits.write(() =>
+      this.repos.sessions.changingUser(userId, { nickname, avatar }, () =>
+        this.repos.users.updateProfile(userId, nickname, avatar),
+      ),
+    );
+    if (!changed) refuse('更新失败，账号信息已经存在');
   }
 
   /**
