@@ -60,9 +60,18 @@ describe('a commit group', () => {
         insert.run(1);
       }),
       group.write(() => insert.run(3)),
+      // A single statement is undone by SQLite itself.
+      group.write(() => insert.run(3), { single: true }),
+      group.write(() => insert.run(4), { single: true }),
     ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(items(other)).toEqual([1, 3]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(items(other)).toEqual([1, 3, 4]);
   });
 
   it('refuses every write of a commit that fails, and drops what was read meanwhile', async () => {

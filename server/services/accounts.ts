@@ -187,10 +187,12 @@ export class Accounts {
   async updateProfile(userId: number, nickname: string, avatar: string): Promise<void> {
     // The table keeps nicknames unique: one write rather than a look first. The sessions kept stay
     // kept, this user's with the new names, so the next call needs no read.
-    const changed = await this.commits.write(() =>
-      this.repos.sessions.changingUser(userId, { nickname, avatar }, () =>
-        this.repos.users.updateProfile(userId, nickname, avatar),
-      ),
+    const changed = await this.commits.write(
+      () =>
+        this.repos.sessions.changingUser(userId, { nickname, avatar }, () =>
+          this.repos.users.updateProfile(userId, nickname, avatar),
+        ),
+      { single: true },
     );
     if (!changed) refuse('更新失败，账号信息已经存在');
   }
