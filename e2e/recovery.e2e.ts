@@ -11,6 +11,7 @@ import {
   request,
   type APIRequestContext,
   type FrameLocator,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { STAFF_TOKEN } from '../playwright.config';
@@ -646,5 +647,128 @@ test.describe('a load lost while its screen is in front', () => {
     );
     await expect(mine.getByTestId('nickname')).not.toBeEmpty();
     expect(user()).toBe(2);
+  });
+
+  // The parts that load by themselves: each asks again for its own lost load, on the screen in
+  // front, without a second toast. `shown` finds what the reply brings.
+  const PARTS: { what: string; path: string; call: string; shown: (s: Locator) => Locator }[] = [
+    {
+      what: 'home filter chips',
+      path: HOME,
+      call: '/api/device/getFilterList',
+      shown: (s) => s.getByRole('button', { name: '￥5元', exact: true }),
+    },
+    {
+      what: 'recharge records',
+      path: 'pages/mine/amount-recharge-record',
+      call: '/api/pay/getRechargeRecord',
+      shown: (s) => s.locator('.records__row'),
+    },
+    {
+      what: 'withdrawal records',
+      path: 'pages/mine/amount-draw-record',
+      call: '/api/pay/getDrawRecord',
+      shown: (s) => s.locator('.records__row'),
+    },
+    {
+      what: 'USDT recharge records',
+      path: 'pages/mine/amount-recharge-record-usdt',
+      call: '/api/pay/getUSDTRechargeRecord',
+      shown: (s) => s.locator('.records__row'),
+    },
+    {
+      what: 'balance ledger',
+      path: 'pages/mine/amount-record',
+      call: '/api/user/getUserAmountRecord',
+      shown: (s) => s.locator('.ledger__row'),
+    },
+    {
+      what: 'points ledger',
+      path: 'pages/mine/score-record',
+      call: '/api/user/getUserScoreRecord',
+      shown: (s) => s.locator('.ledger__row'),
+    },
+    {
+      what: 'game records',
+      path: 'pages/mine/game-record',
+      call: '/api/device/getMyGameRecord',
+      shown: (s) => s.locator('.game-card'),
+    },
+    {
+      what: 'bank cards',
+      path: 'pages/mine/pay-card',
+      call: '/api/pay/getUserPayCard',
+      shown: (s) => s.getByTestId('payee-block'),
+    },
+    {
+      what: 'USDT addresses',
+      path: 'pages/mine/usdt',
+      call: '/api/pay/getUserUSDT',
+      shown: (s) => s.getByTestId('payee-block'),
+    },
+    {
+      what: 'withdrawal card',
+      path: 'pages/mine/amount-draw',
+      call: '/api/pay/getUserPayCard',
+      shown: (s) => s.locator('.payee-box__value'),
+    },
+    {
+      what: 'USDT withdrawal address',
+      path: 'pages/mine/amount-draw-usdt',
+      call: '/api/pay/getUserUSDT',
+      shown: (s) => s.locator('.payee-box__value'),
+    },
+  ];
+
+  test('lists, payees and filter lists ask again for their own lost load once the browser is back online', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(180_000);
+    const session = await rig.player.login(DEMO.account, DEMO.password);
+    await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+    const toasts = page.getByText(CONNECT_FAIL);
+    for (const part of PARTS) {
+      const asked = await loseNext(page, part.call);
+      await page.goto(`${rig.relay.origin}/h5/#/${part.path}`);
+      const shown = part.shown(screen(page, part.path));
+      await expect(toasts).toBeVisible();
+      await expect(toasts).toBeHidden();
+      await expect(shown, part.what).toHaveCount(0);
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await measured(Date.now(), `${part.what} after a lost load, once online`, () =>
+        expect(shown.first(), part.what).toBeVisible({ timeout: AGREEMENT_MS }),
+      );
+      expect(asked(), part.what).toBe(2);
+      await expect(toasts, part.what).toBeHidden();
+      await page.unrouteAll();
+    }
+  });
+
+  test('home keeps the tiles shown while their refresh is lost, and refreshes them once online', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(60_000);
+    const session = await rig.player.login(DEMO.account, DEMO.password);
+    await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+    await page.goto(`${rig.relay.origin}/h5/#/${HOME}`);
+    const home = screen(page, HOME);
+    await expect(machineTiles(home)).toHaveCount(30);
+    // Home reads its tiles again each time it comes to the front: that read is lost.
+    const asked = await loseNext(page, '/api/device/getDeviceList');
+    await page.locator(`[data-tab="${MINE}"]`).click();
+    await expect(screen(page, MINE).getByTestId('nickname')).not.toBeEmpty();
+    await page.locator(`[data-tab="${HOME}"]`).click();
+    await expect(page.getByText(CONNECT_FAIL)).toBeVisible();
+    expect(asked()).toBe(1);
+    await expect(machineTiles(home)).toHaveCount(30);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await measured(Date.now(), 'home tiles asked again after a lost refresh, once online', async () => {
+      await expect.poll(asked, { timeout: AGREEMENT_MS }).toBe(2);
+      await expect(machineTiles(home)).toHaveCount(30);
+    });
   });
 });
