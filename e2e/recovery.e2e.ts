@@ -11,7 +11,6 @@ import {
   request,
   type APIRequestContext,
   type FrameLocator,
-  type Locator,
   type Page,
 } from '@playwright/test';
 import { STAFF_TOKEN } from '../playwright.config';
@@ -650,74 +649,23 @@ test.describe('a load lost while its screen is in front', () => {
   });
 
   // The parts that load by themselves: each asks again for its own lost load, on the screen in
-  // front, without a second toast. `shown` finds what the reply brings.
-  const PARTS: { what: string; path: string; call: string; shown: (s: Locator) => Locator }[] = [
-    {
-      what: 'home filter chips',
-      path: HOME,
-      call: '/api/device/getFilterList',
-      shown: (s) => s.getByRole('button', { name: '￥5元', exact: true }),
-    },
-    {
-      what: 'recharge records',
-      path: 'pages/mine/amount-recharge-record',
-      call: '/api/pay/getRechargeRecord',
-      shown: (s) => s.locator('.records__row'),
-    },
-    {
-      what: 'withdrawal records',
-      path: 'pages/mine/amount-draw-record',
-      call: '/api/pay/getDrawRecord',
-      shown: (s) => s.locator('.records__row'),
-    },
-    {
-      what: 'USDT recharge records',
-      path: 'pages/mine/amount-recharge-record-usdt',
-      call: '/api/pay/getUSDTRechargeRecord',
-      shown: (s) => s.locator('.records__row'),
-    },
-    {
-      what: 'balance ledger',
-      path: 'pages/mine/amount-record',
-      call: '/api/user/getUserAmountRecord',
-      shown: (s) => s.locator('.ledger__row'),
-    },
-    {
-      what: 'points ledger',
-      path: 'pages/mine/score-record',
-      call: '/api/user/getUserScoreRecord',
-      shown: (s) => s.locator('.ledger__row'),
-    },
-    {
-      what: 'game records',
-      path: 'pages/mine/game-record',
-      call: '/api/device/getMyGameRecord',
-      shown: (s) => s.locator('.game-card'),
-    },
-    {
-      what: 'bank cards',
-      path: 'pages/mine/pay-card',
-      call: '/api/pay/getUserPayCard',
-      shown: (s) => s.getByTestId('payee-block'),
-    },
-    {
-      what: 'USDT addresses',
-      path: 'pages/mine/usdt',
-      call: '/api/pay/getUserUSDT',
-      shown: (s) => s.getByTestId('payee-block'),
-    },
-    {
-      what: 'withdrawal card',
-      path: 'pages/mine/amount-draw',
-      call: '/api/pay/getUserPayCard',
-      shown: (s) => s.locator('.payee-box__value'),
-    },
-    {
-      what: 'USDT withdrawal address',
-      path: 'pages/mine/amount-draw-usdt',
-      call: '/api/pay/getUserUSDT',
-      shown: (s) => s.locator('.payee-box__value'),
-    },
+  // front, without a second toast. The selector finds what the reply brings.
+  const ROWS = '.records__row';
+  const LEDGER = '.ledger__row';
+  const PAYEES = '[data-testid="payee-block"]';
+  const CHOSEN = '.payee-box__value';
+  const PARTS: [what: string, path: string, call: string, shown: string][] = [
+    ['home filter chips', HOME, '/api/device/getFilterList', 'button:text-is("￥5元")'],
+    ['recharge records', 'pages/mine/amount-recharge-record', '/api/pay/getRechargeRecord', ROWS],
+    ['withdrawal records', 'pages/mine/amount-draw-record', '/api/pay/getDrawRecord', ROWS],
+    ['USDT recharges', 'pages/mine/amount-recharge-record-usdt', '/api/pay/getUSDTRechargeRecord', ROWS],
+    ['balance ledger', 'pages/mine/amount-record', '/api/user/getUserAmountRecord', LEDGER],
+    ['points ledger', 'pages/mine/score-record', '/api/user/getUserScoreRecord', LEDGER],
+    ['game records', 'pages/mine/game-record', '/api/device/getMyGameRecord', '.game-card'],
+    ['bank cards', 'pages/mine/pay-card', '/api/pay/getUserPayCard', PAYEES],
+    ['USDT addresses', 'pages/mine/usdt', '/api/pay/getUserUSDT', PAYEES],
+    ['withdrawal card', 'pages/mine/amount-draw', '/api/pay/getUserPayCard', CHOSEN],
+    ['USDT withdrawal address', 'pages/mine/amount-draw-usdt', '/api/pay/getUserUSDT', CHOSEN],
   ];
 
   test('lists, payees and filter lists ask again for their own lost load once the browser is back online', async ({
@@ -728,20 +676,20 @@ test.describe('a load lost while its screen is in front', () => {
     const session = await rig.player.login(DEMO.account, DEMO.password);
     await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
     const toasts = page.getByText(CONNECT_FAIL);
-    for (const part of PARTS) {
-      const asked = await loseNext(page, part.call);
-      await page.goto(`${rig.relay.origin}/h5/#/${part.path}`);
-      const shown = part.shown(screen(page, part.path));
+    for (const [what, path, call, selector] of PARTS) {
+      const asked = await loseNext(page, call);
+      await page.goto(`${rig.relay.origin}/h5/#/${path}`);
+      const shown = screen(page, path).locator(selector);
       await expect(toasts).toBeVisible();
       await expect(toasts).toBeHidden();
-      await expect(shown, part.what).toHaveCount(0);
+      await expect(shown, what).toHaveCount(0);
       await page.context().setOffline(true);
       await page.context().setOffline(false);
-      await measured(Date.now(), `${part.what} after a lost load, once online`, () =>
-        expect(shown.first(), part.what).toBeVisible({ timeout: AGREEMENT_MS }),
+      await measured(Date.now(), `${what} after a lost load, once online`, () =>
+        expect(shown.first(), what).toBeVisible({ timeout: AGREEMENT_MS }),
       );
-      expect(asked(), part.what).toBe(2);
-      await expect(toasts, part.what).toBeHidden();
+      expect(asked(), what).toBe(2);
+      await expect(toasts, what).toBeHidden();
       await page.unrouteAll();
     }
   });
