@@ -666,6 +666,7 @@ test.describe('a load lost while its screen is in front', () => {
     ['USDT addresses', 'pages/mine/usdt', '/api/pay/getUserUSDT', PAYEES],
     ['withdrawal card', 'pages/mine/amount-draw', '/api/pay/getUserPayCard', CHOSEN],
     ['USDT withdrawal address', 'pages/mine/amount-draw-usdt', '/api/pay/getUserUSDT', CHOSEN],
+    ['my page notice line', MINE, '/api/common/getHomeDialogList', '.notice-line'],
   ];
 
   test('lists, payees and filter lists ask again for their own lost load once the browser is back online', async ({
