@@ -2,12 +2,14 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { creditsShown, frameNumber, payLine } from '../server/camera/picture';
 import { findChromium } from './chromium';
-import { test, expect, idleMachine } from './fixtures';
+import { test, expect, idleMachine, machineTile, screen } from './fixtures';
 
 // The machine session page against the real server's cameras: the picture comes over WebRTC,
 // and what it shows is read back from the video element itself.
 
 const SESSION = 'pages/index/device-details-webrtc';
+const HOME = 'pages/index/index';
+const HOST = 'pages/index/device-details-webview';
 
 // Sound may start without a tap here, so the audio check reads the stream the moment it is on.
 test.use({
@@ -114,6 +116,35 @@ test('a player watches a machine live and sees and hears their own game in the p
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(video).toHaveCount(0);
   await expect.poll(async () => (await staff.get<{ liveStreams: number }>('/state')).liveStreams).toBe(0);
+});
+
+test('closing the frame the machine page plays in ends its stream at once, so quick visits never run into the limit', async ({
+  page,
+  player,
+  staff,
+  loggedIn,
+}) => {
+  const machine = await idleMachine(player);
+  const liveStreams = async () => (await staff.get<{ liveStreams: number }>('/state')).liveStreams;
+  await loggedIn.open(HOME);
+  const tile = machineTile(screen(page, HOME), machine.name);
+  const inFrame = page.frameLocator(`section[data-path="${HOST}"] iframe`);
+  // More visits than the streams one player may hold at once, each left as soon as its picture is on.
+  for (let i = 0; i < 6; i++) {
+    await tile.click();
+    await expect
+      .poll(() =>
+        inFrame
+          .locator('video#player-container-id')
+          .evaluate((v: HTMLVideoElement) => v.srcObject instanceof MediaStream && v.readyState >= 2),
+      )
+      .toBe(true);
+    await inFrame.getByRole('button', { name: '返回', exact: true }).click();
+    await inFrame.getByRole('button', { name: '取消' }).click();
+    await expect(screen(page, HOST)).toHaveCount(0);
+    // Well before the server would notice a silent viewer by itself.
+    await expect.poll(liveStreams, { timeout: 2000 }).toBe(0);
+  }
 });
 
 test('a refused WHEP exchange keeps the cover picture, and the console works on', async ({

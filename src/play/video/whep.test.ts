@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { DISCONNECTED_LIMIT_MS, dropWarmPeer, warmUpPeer, whepConnect, type WhepDeps } from './whep';
 
@@ -69,6 +70,27 @@ describe('whepConnect', () => {
     expect(fetchFn.mock.calls[1][0]).toBe('https://cam.local/whep/session/1');
     expect(fetchFn.mock.calls[1][1]).toMatchObject({ method: 'DELETE' });
     expect((fetchFn.mock.calls[1][1]?.headers as Headers).get('Authorization')).toBe('Bearer tok-1');
+  });
+
+  it('ends the session with a DELETE kept alive when its page goes away, and only once', async () => {
+    const { peer, fetchFn, d } = deps(
+      async () => new Response('v=0 answer', { status: 201, headers: { Location: '/whep/session/2' } }),
+    );
+    const session = await whepConnect(
+      'https://cam.local/live/7/whep',
+      { onStream: () => undefined },
+      undefined,
+      d,
+    );
+    window.dispatchEvent(new Event('pagehide'));
+    expect(peer.closed).toBe(true);
+    expect(fetchFn.mock.calls[1]).toMatchObject([
+      'https://cam.local/whep/session/2',
+      { method: 'DELETE', keepalive: true },
+    ]);
+    session.close();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(fetchFn).toHaveBeenCalledTimes(2);
   });
 
   it('reports a connection that fails or stays cut off as lost, and nothing once it is closed', async () => {

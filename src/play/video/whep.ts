@@ -102,24 +102,32 @@ export async function whepConnect(
   let location: string | null = null;
   let closed = false;
   let cutOff: ReturnType<typeof setTimeout> | undefined;
+  // A page inside a frame is thrown away with its frame, without its components' unmount: the
+  // page's own hiding ends the stream then, or the server keeps it until the viewer falls silent.
+  const pageHidden = () => session.close();
   const session: WhepSession = {
     close() {
       if (closed) return;
       closed = true;
       clearTimeout(cutOff);
+      globalThis.removeEventListener?.('pagehide', pageHidden);
       abort.abort();
       pc.ontrack = null;
       pc.onconnectionstatechange = null;
       pc.close();
       if (location) {
-        deps.fetch(location, { method: 'DELETE', headers: headers() }).catch((err: unknown) => {
-          console.warn('whep session not ended', describeError(err));
-        });
+        // Kept alive, so that it is still sent when the page is going away.
+        deps
+          .fetch(location, { method: 'DELETE', headers: headers(), keepalive: true })
+          .catch((err: unknown) => {
+            console.warn('whep session not ended', describeError(err));
+          });
       }
     },
   };
   // The player may be disposed while the exchange runs: that ends the session wherever it is.
   signal?.addEventListener('abort', () => session.close(), { once: true });
+  globalThis.addEventListener?.('pagehide', pageHidden);
   try {
     if (signal?.aborted) throw new Error('aborted');
     pc.ontrack = (ev) => {
