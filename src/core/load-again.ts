@@ -1,8 +1,8 @@
-import { getCurrentInstance, onBeforeUnmount } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue';
 import { useHttp } from '@/core/http';
 import { lostInTransport } from '@/core/http/api-client';
 import { describeError, logger } from '@/core/logger';
-import { onHide, onShow, onUnload } from '@/core/navigation';
+import { PAGE_KEY, onHide, onShow, onUnload } from '@/core/navigation';
 import { bus, WS_RESYNC, type ResyncReason } from '@/core/realtime/event-bus';
 
 // A load whose reply was lost on the way is asked for again when the connection is back (the
@@ -85,7 +85,7 @@ export function useRunAgainWhenBack(load: LostLoad, options: AgainOptions): void
  * goes out without the transport toast the loss has shown already. Outside a screen it does nothing.
  */
 export function useLoadPartAgain(load: LostLoad, runsOnShow: boolean): void {
-  if (!getCurrentInstance()) return;
+  if (!getCurrentInstance() || !inject(PAGE_KEY, null)) return;
   let ended = false;
   onBeforeUnmount(() => (ended = true));
   useRunAgainWhenBack(
