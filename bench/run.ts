@@ -14,7 +14,7 @@ import { runLiveFigures } from './live';
 //  2. ten barrage bullets on screen: script time of each 20 ms step (target: under 1 ms).
 //
 // `--hall 30000` prints only the growth table, for halls of 300 machines up to that size, and
-// `--server` only the serving figures.
+// `--server` only the serving figures, `--client` only the loading figures against the reference app.
 // `--rounds`, `--seconds` and `--lighthouse` change how many rounds, load seconds and audits.
 
 const TILES = 300;
@@ -81,6 +81,7 @@ const { values: args } = parseArgs({
   options: {
     hall: { type: 'string' },
     server: { type: 'boolean', default: false },
+    client: { type: 'boolean', default: false },
     rounds: { type: 'string', default: '5' },
     seconds: { type: 'string', default: '10' },
     lighthouse: { type: 'string', default: '5' },
@@ -122,6 +123,11 @@ if (args.server) {
 }
 
 const clientRows = await clientFigures({ rounds, lighthouseRuns: Math.max(1, Number(args.lighthouse)) });
+if (args.client) {
+  const met = printRows('loading, against the reference app', clientRows);
+  console.log(met ? '\nbench: all targets met' : '\nbench: a target was missed');
+  process.exit(met ? 0 : 1);
+}
 const serverRows = await serverFigures(load);
 const hallRows = await hallFigures(hallSizes(30_000), hallLoad);
 const allFiguresMet = [
