@@ -73,6 +73,7 @@ function setup(
     lightStatusBar: vi.fn(),
     forgetSessionInAddress: vi.fn(() => calls.push('forget')),
     confirmHost: vi.fn(async () => over.hosted ?? true),
+    startVideoEarly: vi.fn(),
     log: vi.fn(),
   } satisfies SessionDeps;
   const screen = new SessionController(deps);
@@ -116,6 +117,10 @@ describe('loading the page', () => {
     expect(deps.logincheck).not.toHaveBeenCalled();
     expect(screen.state).toMatchObject({ isApp: 1, deviceId: '7', showState: 1, details: DETAILS });
     expect(deps.Device.getDeviceDetails).toHaveBeenCalledWith({ id: '7' });
+    // The record is asked first: its reply starts the stream before the console is drawn.
+    const [record] = deps.Device.getDeviceDetails.mock.invocationCallOrder;
+    expect(record).toBeLessThan(deps.Device.getDeviceGameUserState.mock.invocationCallOrder[0]);
+    expect(deps.startVideoEarly).toHaveBeenCalledWith(DETAILS);
   });
 
   // The parent answered as the app's host (hosted) or not: a top window, a foreign site's frame.
@@ -544,7 +549,7 @@ describe('after a dropped connection', () => {
   });
 
   it('joins on reopening a page whose join failed, and does nothing once closed', async () => {
-    const { screen, Device } = setup();
+    const { screen, deps, Device } = setup();
     Device.joinDevice.mockRejectedValueOnce(new Error('offline'));
     screen.load({ id: '7', app: '1' });
     await settle();
@@ -557,6 +562,7 @@ describe('after a dropped connection', () => {
     screen.resync();
     await settle();
     expect(screen.state.details).toBe(record); // the same record keeps the video as it is
+    expect(deps.startVideoEarly).toHaveBeenCalledTimes(1);
     screen.dispose();
     screen.resync();
     await settle();

@@ -102,6 +102,11 @@ export interface SessionDeps {
   forgetSessionInAddress: () => void;
   /** Whether the page runs in the app's own host frame (its parent answered from an app origin). */
   confirmHost: () => Promise<boolean>;
+  /**
+   * The machine's record came for the first time: its stream may start now, while the screen is
+   * still drawing the record, rather than once the player is on screen.
+   */
+  startVideoEarly?: (details: DeviceDetails) => void;
   log: (message: string, ...details: unknown[]) => void;
   now?: () => number;
 }
@@ -261,8 +266,10 @@ export class SessionController {
     if (this.disposed) return;
     this.joined = true;
     state.maintenanceState = flag(reply);
-    void this.loadUserState(false);
+    // The record goes first: its reply starts the stream, which then runs while the player's
+    // state draws the console.
     void this.loadDetails();
+    void this.loadUserState(false);
   }
 
   /**
@@ -381,7 +388,10 @@ export class SessionController {
         return;
       }
       // The same record again keeps the one on screen, so the video is not set up anew.
-      if (!sameRecord(state.details, reply)) state.details = reply;
+      if (!sameRecord(state.details, reply)) {
+        if (!state.details) deps.startVideoEarly?.(reply);
+        state.details = reply;
+      }
     } catch (err) {
       deps.log('machine load failed', describeError(err));
     }
