@@ -1,12 +1,14 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
 import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
+import { whenIdle } from '@/core/idle';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
 import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
 import { hideLoading, showLoading } from '@/core/ui';
 import { feedBarrage, type BarrageHandle } from '@/components/barrage';
+import { fetchMachineScreensAhead } from './host/fetch-ahead';
 import {
   CLEARED,
   applyDeviceState,
@@ -66,6 +68,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const filtersPending = ref(true);
   const barrage = ref<BarrageHandle | null>(null);
   let joining = false;
+  whenIdle(() => fetchMachineScreensAhead());
 
   async function loadFilters(): Promise<void> {
     const lists = await loadFilterLists();
