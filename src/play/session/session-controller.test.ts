@@ -74,6 +74,8 @@ function setup(
     forgetSessionInAddress: vi.fn(() => calls.push('forget')),
     confirmHost: vi.fn(async () => over.hosted ?? true),
     startVideoEarly: vi.fn(),
+    guessVideoEarly: vi.fn(() => calls.push('guess')),
+    stopVideoEarly: vi.fn(),
     log: vi.fn(),
   } satisfies SessionDeps;
   const screen = new SessionController(deps);
@@ -112,7 +114,8 @@ describe('loading the page', () => {
     await settle();
     expect(deps.changeLanguage).toHaveBeenCalledWith('ko');
     expect(storeState).toMatchObject({ sessionId: 'fresh', userId: '42' });
-    expect(calls.slice(0, 5)).toEqual(['language', 'notice', 'forget', 'loading', 'join:fresh']);
+    expect(calls.slice(0, 6)).toEqual(['language', 'notice', 'forget', 'loading', 'guess', 'join:fresh']);
+    expect(deps.guessVideoEarly).toHaveBeenCalledWith('7');
     expect(deps.announce).toHaveBeenCalled();
     expect(deps.logincheck).not.toHaveBeenCalled();
     expect(screen.state).toMatchObject({ isApp: 1, deviceId: '7', showState: 1, details: DETAILS });
@@ -168,12 +171,23 @@ describe('loading the page', () => {
     expect(screen.onlineRunning).toBe(false);
   });
 
-  it('shows maintenance from the join reply', async () => {
-    const { screen, Device } = setup();
+  it('shows maintenance from the join reply, and ends the stream begun along with the join', async () => {
+    const { screen, deps, Device } = setup();
     Device.joinDevice.mockResolvedValueOnce(1);
     screen.load({ id: '7', app: '1' });
     await settle();
     expect(screen.state.maintenanceState).toBe(1);
+    expect(deps.stopVideoEarly).toHaveBeenCalled();
+    expect(deps.startVideoEarly).not.toHaveBeenCalled();
+  });
+
+  it('ends the stream begun along with a join that fails', async () => {
+    const { screen, deps, Device } = setup();
+    Device.joinDevice.mockRejectedValueOnce(new Error('refused'));
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    expect(deps.guessVideoEarly).toHaveBeenCalledTimes(1);
+    expect(deps.stopVideoEarly).toHaveBeenCalledTimes(1);
   });
 
   it('takes the sound choice kept in the store', () => {

@@ -199,6 +199,8 @@ describe('whepConnectEarly', () => {
     peer.connectionState = 'failed';
     peer.onconnectionstatechange?.();
 
+    // Begun again for the same address (the record confirms the address guessed), it goes on.
+    whepConnectEarly('https://cam.local/live/7/whep', d);
     const onStream = vi.fn();
     const onLost = vi.fn();
     const stop = new AbortController();

@@ -105,11 +105,13 @@ let early: EarlyExchange | null = null;
 
 /**
  * Begins the exchange for `endpoint` now, on the warm peer if there is one, so that the offer,
- * the answer and the connection run while the page still draws itself. The next `whepConnect` to
- * the same address takes it over; one to another address, or none within the warm peer's
- * lifetime, ends it.
+ * the answer and the connection run while the page still loads and draws itself. The next
+ * `whepConnect` to the same address takes it over; one to another address, an early exchange to
+ * another address, or none within the warm peer's lifetime, ends it.
  */
 export function whepConnectEarly(endpoint: string, deps: WhepDeps = defaultDeps()): void {
+  // One begun for this address already goes on.
+  if (early?.endpoint === endpoint) return;
   takeEarly()?.abort.abort();
   const abort = new AbortController();
   const x: EarlyExchange = {
