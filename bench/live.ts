@@ -273,7 +273,7 @@ const TAP_STEPS = `
   const res = performance.getEntriesByType('resource');
   const find = (part) => res.find((e) => e.name.includes(part));
   // A reel's page also begins a WebRTC exchange where streams usually are, refused here.
-  const stream = res.find((e) => e.initiatorType === 'video' || /\\.(mp4|m3u8)/.test(e.name)) ?? find('/whep');
+  const stream = res.find((e) => e.initiatorType === 'video' || /\\.(mp4|m3u8)/.test(e.name)) ?? find('/api/live/');
   return {
     document: at(0),
     join: find('/device/joinDevice') && at(find('/device/joinDevice').startTime),

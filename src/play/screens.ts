@@ -9,15 +9,19 @@ export const playScreens: ScreenLoaders = {
   'pages/index/device-details-webrtc': () => import('@/play/session/SessionScreen.vue'),
 };
 
-/**
- * What the home tab and the session page begin while the app opens on them: the home's first
- * loads; the session page's peer for its stream, whose own candidates are then found by the time
- * the server answers (the shell does not wait for it).
- */
+/** The home tab's first loads, sent while the app opens on it. */
 export const playOpeningLoads: Record<string, OpeningLoads> = {
   'pages/index/index': (check) => import('@/play/home-opening').then((m) => m.sendHomeLoadsEarly(check)),
-  'pages/index/device-details-webrtc': () => {
-    void import('@/play/video/whep').then((m) => m.warmUpPeer());
-    return Promise.resolve();
-  },
+};
+
+/**
+ * The session page's peer for its stream, made as the app starts to open on it: its certificate
+ * and its own candidates take the browser a while, and are then ready by the time the server
+ * answers.
+ */
+export const playOpeningWarmUps: Record<string, () => void> = {
+  'pages/index/device-details-webrtc': () =>
+    void import('@/play/video/whep')
+      .then((m) => m.warmUpPeer())
+      .catch((err: unknown) => console.warn('no peer made ahead', err)),
 };
