@@ -647,4 +647,77 @@ test.describe('a load lost while its screen is in front', () => {
     await expect(mine.getByTestId('nickname')).not.toBeEmpty();
     expect(user()).toBe(2);
   });
+
+  // The parts that load by themselves: each asks again for its own lost load, on the screen in
+  // front, without a second toast. The selector finds what the reply brings.
+  const ROWS = '.records__row';
+  const LEDGER = '.ledger__row';
+  const PAYEES = '[data-testid="payee-block"]';
+  const CHOSEN = '.payee-box__value';
+  const PARTS: [what: string, path: string, call: string, shown: string][] = [
+    ['home filter chips', HOME, '/api/device/getFilterList', 'button:text-is("￥5元")'],
+    ['recharge records', 'pages/mine/amount-recharge-record', '/api/pay/getRechargeRecord', ROWS],
+    ['withdrawal records', 'pages/mine/amount-draw-record', '/api/pay/getDrawRecord', ROWS],
+    ['USDT recharges', 'pages/mine/amount-recharge-record-usdt', '/api/pay/getUSDTRechargeRecord', ROWS],
+    ['balance ledger', 'pages/mine/amount-record', '/api/user/getUserAmountRecord', LEDGER],
+    ['points ledger', 'pages/mine/score-record', '/api/user/getUserScoreRecord', LEDGER],
+    ['game records', 'pages/mine/game-record', '/api/device/getMyGameRecord', '.game-card'],
+    ['bank cards', 'pages/mine/pay-card', '/api/pay/getUserPayCard', PAYEES],
+    ['USDT addresses', 'pages/mine/usdt', '/api/pay/getUserUSDT', PAYEES],
+    ['withdrawal card', 'pages/mine/amount-draw', '/api/pay/getUserPayCard', CHOSEN],
+    ['USDT withdrawal address', 'pages/mine/amount-draw-usdt', '/api/pay/getUserUSDT', CHOSEN],
+    ['my page notice line', MINE, '/api/common/getHomeDialogList', '.notice-line'],
+  ];
+
+  test('lists, payees and filter lists ask again for their own lost load once the browser is back online', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(180_000);
+    const session = await rig.player.login(DEMO.account, DEMO.password);
+    await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+    const toasts = page.getByText(CONNECT_FAIL);
+    for (const [what, path, call, selector] of PARTS) {
+      const asked = await loseNext(page, call);
+      await page.goto(`${rig.relay.origin}/h5/#/${path}`);
+      const shown = screen(page, path).locator(selector);
+      await expect(toasts).toBeVisible();
+      await expect(toasts).toBeHidden();
+      await expect(shown, what).toHaveCount(0);
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await measured(Date.now(), `${what} after a lost load, once online`, () =>
+        expect(shown.first(), what).toBeVisible({ timeout: AGREEMENT_MS }),
+      );
+      expect(asked(), what).toBe(2);
+      await expect(toasts, what).toBeHidden();
+      await page.unrouteAll();
+    }
+  });
+
+  test('home keeps the tiles shown while their refresh is lost, and refreshes them once online', async ({
+    page,
+    rig,
+  }) => {
+    test.setTimeout(60_000);
+    const session = await rig.player.login(DEMO.account, DEMO.password);
+    await page.addInitScript((s) => localStorage.setItem('lifeData', JSON.stringify(s)), session);
+    await page.goto(`${rig.relay.origin}/h5/#/${HOME}`);
+    const home = screen(page, HOME);
+    await expect(machineTiles(home)).toHaveCount(30);
+    // Home reads its tiles again each time it comes to the front: that read is lost.
+    const asked = await loseNext(page, '/api/device/getDeviceList');
+    await page.locator(`[data-tab="${MINE}"]`).click();
+    await expect(screen(page, MINE).getByTestId('nickname')).not.toBeEmpty();
+    await page.locator(`[data-tab="${HOME}"]`).click();
+    await expect(page.getByText(CONNECT_FAIL)).toBeVisible();
+    expect(asked()).toBe(1);
+    await expect(machineTiles(home)).toHaveCount(30);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await measured(Date.now(), 'home tiles asked again after a lost refresh, once online', async () => {
+      await expect.poll(asked, { timeout: AGREEMENT_MS }).toBe(2);
+      await expect(machineTiles(home)).toHaveCount(30);
+    });
+  });
 });

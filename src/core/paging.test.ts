@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedQuery, PagedResult } from '@contract';
 import { changeLanguage } from '@/core/text';
-import { createPagedList, refreshOrFail } from './paging';
+import { ApiFailure } from '@/core/http/api-client';
+import { createPagedList } from './paging';
 
 // A list call whose replies the test releases one by one, in any order.
 interface Pending {
@@ -245,16 +246,81 @@ describe('paged list', () => {
 
   it('refreshes page 1 keeping the rows shown until its reply replaces them, and keeps them when it fails', async () => {
     const { paged, calls } = await twoOfThreePages();
-    const failed = refreshOrFail(paged);
+    const failed = paged.refresh();
     expect(paged.list).toEqual(['p1a', 'p1b', 'p2a', 'p2b']);
-    const lost = new Error('lost');
-    calls[2].reject(lost);
-    await expect(failed).rejects.toBe(lost);
+    calls[2].reject(new Error('lost'));
+    await failed;
     expect(paged.list).toHaveLength(4);
-    const again = paged.refresh();
+    // Page 1 asked again at the end of the list replaces the rows rather than adding to them.
+    const again = paged.nextPage();
     expect(calls[3].query).toMatchObject({ pageIndex: 1 });
     calls[3].resolve({ total: 1, pages: 1, data: ['fresh'] });
     await again;
     expect(paged).toMatchObject({ list: ['fresh'], isLastPage: true, failure: null });
+  });
+
+  it('takes up a first page already on its way instead of asking for it twice', async () => {
+    const { paged, calls } = await twoOfThreePages();
+    const one = paged.refresh();
+    const two = paged.refresh();
+    expect(calls).toHaveLength(3);
+    calls[2].resolve(page(1, 1));
+    await Promise.all([one, two]);
+    expect(paged.list).toEqual(['p1a', 'p1b']);
+    void paged.nextPage();
+    void paged.refresh();
+    expect(calls).toHaveLength(4);
+  });
+});
+
+describe('a page lost on the way', () => {
+  const lost = () => new ApiFailure(undefined, new Error('offline'));
+  const refused = () => new ApiFailure({ code: 1, msg: 'no' });
+
+  it.each([
+    ['lost in transport', lost, true],
+    ['refused by the server', refused, false],
+    ['malformed', () => new Error('malformed page reply'), false],
+  ])('a first page %s is asked again only when it was lost', async (_name, failure, again) => {
+    const { paged, calls } = setup();
+    const first = paged.loadData();
+    calls[0].reject(failure());
+    await first;
+    expect(paged.lostInTransport).toBe(again);
+    void paged.reloadLost();
+    expect(calls).toHaveLength(again ? 2 : 1);
+    if (!again) return;
+    expect(calls[1].query).toMatchObject({ pageIndex: 1 });
+    calls[1].resolve(page(1, 2));
+    await settle();
+    expect(paged).toMatchObject({ list: ['p1a', 'p1b'], empty: false, lostInTransport: false });
+  });
+
+  it('asks again for a lost later page, after the rows shown, and for nothing while a page is on its way', async () => {
+    const { paged, calls } = await twoOfThreePages();
+    const failed = paged.nextPage();
+    calls[2].reject(lost());
+    await failed;
+    const again = paged.reloadLost();
+    void paged.reloadLost();
+    expect(calls.map((c) => c.query.pageIndex)).toEqual([1, 2, 3, 3]);
+    expect(paged.list).toHaveLength(4);
+    calls[3].resolve(page(3, 3));
+    await again;
+    expect(paged.list).toEqual(['p1a', 'p1b', 'p2a', 'p2b', 'p3a', 'p3b']);
+    await paged.reloadLost();
+    expect(calls).toHaveLength(4);
+  });
+
+  it('keeps the rows of a refresh lost on the way until the page asked again replaces them', async () => {
+    const { paged, calls } = await twoOfThreePages();
+    const failed = paged.refresh();
+    calls[2].reject(lost());
+    await failed;
+    const again = paged.reloadLost();
+    expect(paged.list).toHaveLength(4);
+    calls[3].resolve(page(1, 1));
+    await again;
+    expect(paged.list).toEqual(['p1a', 'p1b']);
   });
 });

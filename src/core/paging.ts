@@ -1,11 +1,14 @@
 import { type CatalogKey, t } from '@/core/text';
 import { getCurrentInstance, reactive } from 'vue';
+import { lostInTransport } from '@/core/http/api-client';
+import { useLoadPartAgain } from '@/core/load-again';
 import { describeError, logger } from '@/core/logger';
 import { onReachBottom } from '@/core/navigation';
 import type { PagedQuery, PagedResult } from '@contract';
 
 // The paged list every record and machine list is built on: first page on reload, the next page at
-// the end of the list, a footer state, and the empty view while the server has no rows.
+// the end of the list, a footer state, and the empty view while the server has no rows. A page
+// lost on the way is asked for again once the connection is back.
 
 export type LoadMoreState = 'more' | 'loading' | 'noMore';
 
@@ -35,6 +38,11 @@ export interface PagedListOptions<Row, Q extends PagedQuery> {
   filters: Filters<Q>;
   /** Where a failed page is written (the reply handling has shown the toast already). */
   log?: (message: string, detail: string) => void;
+  /**
+   * The screen loads the list again every time it comes to the front: a page lost while it was
+   * behind is left to that load.
+   */
+  reloadedOnShow?: boolean;
 }
 
 export interface PagedList<Row, Q extends PagedQuery> {
@@ -48,14 +56,21 @@ export interface PagedList<Row, Q extends PagedQuery> {
   query: Q;
   /** Why the last request failed; null once a reply has come. */
   failure: unknown;
+  /** The last request failed in transport (no reply envelope): asking again may bring the page. */
+  readonly lostInTransport: boolean;
   /** The footer's three texts, in the current language. */
   readonly contentText: Readonly<Record<LoadMoreState, string>>;
   /** The text of the current footer state. */
   readonly footerText: string;
   /** Reload from page 1, after merging `filters` into the query. */
   loadData(filters?: Partial<Filters<Q>>): Promise<void>;
-  /** Page 1 again with the filters as they are; the rows shown stay until its reply replaces them. */
+  /**
+   * Page 1 again with the filters as they are; the rows shown stay until its reply replaces them.
+   * While page 1 of these filters is on its way already, that request is the refresh.
+   */
   refresh(): Promise<void>;
+  /** Asks again for the page whose request was lost in transport; nothing when none was. */
+  reloadLost(): Promise<void>;
   /** The end-of-list event: the next page, unless the last is loaded or a page is on its way. */
   nextPage(): Promise<void>;
   /** Sends the list call with the query as it stands. */
@@ -88,6 +103,8 @@ export function createPagedList<Row, Q extends PagedQuery>(
   let inFlight = false;
   // The page last asked for failed: the next end-of-list event asks for it again instead of skipping it.
   let lastFailed = false;
+  // The request on its way, so a refresh can take up a first page already asked for.
+  let pending: { generation: number; pageIndex: number; done: Promise<void> } | null = null;
 
   const state = reactive({
     list: [],
@@ -100,14 +117,24 @@ export function createPagedList<Row, Q extends PagedQuery>(
     get footerText(): string {
       return contentText[state.loadingStatus];
     },
+    get lostInTransport(): boolean {
+      return lostInTransport(state.failure);
+    },
     loadData,
     refresh,
+    reloadLost,
     nextPage,
     fetch: () => fetch(),
     tabsClick,
   }) as unknown as PagedList<Row, Q>;
 
-  async function fetch(replace = false): Promise<void> {
+  function fetch(): Promise<void> {
+    const done = request();
+    pending = { generation, pageIndex: state.query.pageIndex, done };
+    return done;
+  }
+
+  async function request(): Promise<void> {
     const mine = generation;
     const pageIndex = state.query.pageIndex;
     state.loadingStatus = 'loading';
@@ -133,7 +160,9 @@ export function createPagedList<Row, Q extends PagedQuery>(
     // A page past the reported count is the last too, so a list that shrank between pages ends.
     state.isLastPage = pageIndex >= reply.pages;
     state.loadingStatus = state.isLastPage ? 'noMore' : 'more';
-    if (state.empty || replace) state.list.splice(0);
+    // A first page replaces the rows shown: those of a refresh, or of a refresh that failed and
+    // was asked for again at the end of the list.
+    if (state.empty || pageIndex === 1) state.list.splice(0);
     if (!state.empty) state.list.push(...reply.data);
   }
 
@@ -147,10 +176,16 @@ export function createPagedList<Row, Q extends PagedQuery>(
   }
 
   function refresh(): Promise<void> {
+    if (inFlight && pending?.generation === generation && pending.pageIndex === 1) return pending.done;
     generation += 1;
     lastFailed = false;
     state.query.pageIndex = 1;
-    return fetch(true);
+    return fetch();
+  }
+
+  function reloadLost(): Promise<void> {
+    if (inFlight || !state.lostInTransport) return Promise.resolve();
+    return state.query.pageIndex === 1 ? refresh() : fetch();
   }
 
   function nextPage(): Promise<void> {
@@ -167,22 +202,23 @@ export function createPagedList<Row, Q extends PagedQuery>(
 }
 
 /**
- * Page 1 again, the rows shown kept until its reply replaces them, failing as its request failed:
- * for a screen load that has to know (a first page lost on the way is asked for again).
- */
-export async function refreshOrFail<Row, Q extends PagedQuery>(paged: PagedList<Row, Q>): Promise<void> {
-  await paged.refresh();
-  if (paged.failure !== null) throw paged.failure;
-}
-
-/**
  * The paged list of a screen: `createPagedList` with the next page wired to the screen's
- * end-of-list event. Call it in the screen's setup; the screen decides when to `loadData`.
+ * end-of-list event, and a page lost on the way asked for again when the connection is back while
+ * the screen is in front. Call it in the screen's setup; the screen decides when to `loadData`.
  */
 export function usePagedList<Row, Q extends PagedQuery>(
   options: PagedListOptions<Row, Q>,
 ): PagedList<Row, Q> {
   const paged = createPagedList(options);
-  if (getCurrentInstance()) onReachBottom(() => void paged.nextPage());
+  if (!getCurrentInstance()) return paged;
+  onReachBottom(() => void paged.nextPage());
+  useLoadPartAgain(
+    {
+      lost: () => paged.lostInTransport,
+      busy: () => paged.loadingStatus === 'loading',
+      run: () => paged.reloadLost(),
+    },
+    options.reloadedOnShow === true,
+  );
   return paged;
 }

@@ -1,17 +1,8 @@
-import {
-  getCurrentInstance,
-  inject,
-  onBeforeUnmount,
-  readonly,
-  ref,
-  shallowRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue';
+import { getCurrentInstance, inject, readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { lostInTransport } from '@/core/http/api-client';
 import { describeError, logger } from '@/core/logger';
-import { PAGE_KEY, onHide, onLoad, onShow, onUnload, type Query } from '@/core/navigation';
-import { bus, WS_RESYNC, type ResyncReason } from '@/core/realtime/event-bus';
+import { useRunAgainWhenBack } from '@/core/load-again';
+import { PAGE_KEY, onLoad, onShow, type Query } from '@/core/navigation';
 import { logincheck } from '@/core/session/session-check';
 
 // A screen's loads: the session check where the screen table says the screen needs one, then the
@@ -103,51 +94,11 @@ export function useScreenLoad(options: ScreenLoadOptions): ScreenLoad {
   });
   if (options.on === 'load') onLoad(() => void screen.run());
   else onShow(() => void screen.run());
-  const again = runAgainWhenBack(screen, options.on === 'show');
-  onShow(() => again.shown(true));
-  onHide(() => again.shown(false));
-  const stop = onConnectionBack(() => again.back());
-  onUnload(stop);
-  onBeforeUnmount(stop);
+  useRunAgainWhenBack(
+    { lost: () => screen.lostInTransport.value, busy: () => screen.loading.value, run: () => screen.run() },
+    { runsOnShow: options.on === 'show' },
+  );
   return screen;
-}
-
-/**
- * Runs a screen's load again when the connection is back and its last run was lost in transport:
- * at once while the screen is in front, else when it comes to the front (a screen that loads on
- * every show does so by itself then). What the screen shows stays until the new replies replace it.
- */
-export function runAgainWhenBack(
-  screen: ScreenLoad,
-  runsOnShow: boolean,
-): { back(): void; shown(front: boolean): void } {
-  let front = false;
-  let due = false;
-  return {
-    back() {
-      if (!screen.lostInTransport.value || screen.loading.value) return;
-      if (front) void screen.run();
-      else due = true;
-    },
-    shown(now) {
-      front = now;
-      if (!now || !due) return;
-      due = false;
-      if (!runsOnShow) void screen.run();
-    },
-  };
-}
-
-/** Calls `handler` each time the connection is back: the realtime channel reopened, or the browser went online. */
-function onConnectionBack(handler: () => void): () => void {
-  const stopResync = bus.on<ResyncReason>(WS_RESYNC, (reason) => {
-    if (reason === 'reopen') handler();
-  });
-  window.addEventListener('online', handler);
-  return () => {
-    stopResync();
-    window.removeEventListener('online', handler);
-  };
 }
 
 /**

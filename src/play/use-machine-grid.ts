@@ -2,6 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
 import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
 import { whenIdle } from '@/core/idle';
+import { useLoadPart } from '@/core/load-again';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
 import { usePagedList, type PagedList } from '@/core/paging';
@@ -22,7 +23,9 @@ import {
 } from './machine-grid';
 
 // The wiring shared by the home screen and the machine list: the paged machine list with its
-// filters, the filter lists, live tile changes, the barrage feed and the join check.
+// filters, the filter lists, live tile changes, the barrage feed and the join check. Both screens
+// load the list and the filter lists on every show; either, lost on the way, is asked for again
+// once the connection is back.
 
 export interface MachineGrid {
   paged: PagedList<DeviceSummary, MachineQuery>;
@@ -32,6 +35,7 @@ export interface MachineGrid {
   /** True until the first filter reply (or failure): the rows keep their room meanwhile. */
   filtersPending: Ref<boolean>;
   barrage: Ref<BarrageHandle | null>;
+  /** Loads the filter lists; a failure is logged and keeps the lists shown. */
   loadFilters(): Promise<void>;
   search(keywords: string): void;
   pickScoreRule(rule: ScoreRule): void;
@@ -41,19 +45,14 @@ export interface MachineGrid {
   onMessage(message: RealtimeMessage): void;
 }
 
-/** The three filter lists, each an array; null when the call failed (logged, toast already shown). */
-export async function loadFilterLists(): Promise<FilterList | null> {
-  try {
-    const reply = await useApi().Device.getFilterList();
-    return {
-      gameTypeList: Array.isArray(reply?.gameTypeList) ? reply.gameTypeList : [],
-      scoreRuleList: Array.isArray(reply?.scoreRuleList) ? reply.scoreRuleList : [],
-      machineModelList: Array.isArray(reply?.machineModelList) ? reply.machineModelList : [],
-    };
-  } catch (err) {
-    logger.log('filter load failed', describeError(err));
-    return null;
-  }
+/** The three filter lists, each an array; the call's failure is thrown (its toast is shown already). */
+export async function loadFilterLists(): Promise<FilterList> {
+  const reply = await useApi().Device.getFilterList();
+  return {
+    gameTypeList: Array.isArray(reply?.gameTypeList) ? reply.gameTypeList : [],
+    scoreRuleList: Array.isArray(reply?.scoreRuleList) ? reply.scoreRuleList : [],
+    machineModelList: Array.isArray(reply?.machineModelList) ? reply.machineModelList : [],
+  };
 }
 
 export function useMachineGrid(gameTypeId = 0): MachineGrid {
@@ -61,6 +60,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const paged = usePagedList<DeviceSummary, MachineQuery>({
     call: (q) => api.Device.getDeviceList(deviceListRequest(q)),
     filters: defaultFilters(gameTypeId),
+    reloadedOnShow: true,
   });
   const gameTypeList = shallowRef<GameType[]>([]);
   const scoreRuleList = shallowRef<ScoreRule[]>([]);
@@ -69,15 +69,20 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const barrage = ref<BarrageHandle | null>(null);
   let joining = false;
   whenIdle(() => fetchMachineScreensAhead());
-
-  async function loadFilters(): Promise<void> {
-    const lists = await loadFilterLists();
-    filtersPending.value = false;
-    if (!lists) return;
-    gameTypeList.value = lists.gameTypeList;
-    scoreRuleList.value = lists.scoreRuleList;
-    machineModelList.value = lists.machineModelList;
-  }
+  const filters = useLoadPart({
+    what: 'filter',
+    runsOnShow: true,
+    run: async () => {
+      try {
+        const lists = await loadFilterLists();
+        gameTypeList.value = lists.gameTypeList;
+        scoreRuleList.value = lists.scoreRuleList;
+        machineModelList.value = lists.machineModelList;
+      } finally {
+        filtersPending.value = false;
+      }
+    },
+  });
 
   const reload = (patch: Partial<MachineQuery>) => void paged.loadData(patch);
 
@@ -110,7 +115,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
     machineModelList,
     filtersPending,
     barrage,
-    loadFilters,
+    loadFilters: filters.load,
     search: (keywords) => reload({ keywords }),
     pickScoreRule: (rule) => reload(chooseScoreRule(rule)),
     pickMachineModel: (model) => reload(chooseMachineModel(model)),

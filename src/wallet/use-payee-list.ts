@@ -1,11 +1,13 @@
 import { type CatalogKey, t } from '@/core/text';
 import { shallowRef, type ShallowRef } from 'vue';
+import { useLoadPart } from '@/core/load-again';
 import { describeError, logger } from '@/core/logger';
 import { confirmDialog, hideLoading, showLoading, showToast } from '@/core/ui';
 import type { Payee } from './payee';
 
 // The card list and the address list: load on every show, the default mark (the server's word is
-// shown after every change), and removal at the position the player tapped.
+// shown after every change), and removal at the position the player tapped. A load lost on the
+// way is asked for again once the connection is back.
 
 export interface PayeeListCalls<T extends Payee> {
   load: () => Promise<T[] | null>;
@@ -15,7 +17,10 @@ export interface PayeeListCalls<T extends Payee> {
 
 export interface PayeeList<T extends Payee> {
   list: ShallowRef<readonly T[]>;
+  /** Loads the list; a failure keeps the list shown. */
   load: () => Promise<void>;
+  /** The last load failed in transport (no reply envelope). */
+  lostInTransport: () => boolean;
   toggleDefault: (item: T) => Promise<void>;
   remove: (index: number) => Promise<void>;
 }
@@ -26,15 +31,16 @@ export function usePayeeList<T extends Payee>(
 ): PayeeList<T> {
   const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
 
-  async function load(): Promise<void> {
-    try {
+  // Both list screens load on every show.
+  const { load, lostInTransport } = useLoadPart({
+    what: 'payee list',
+    runsOnShow: true,
+    run: async () => {
       const reply = await calls.load();
       if (reply) list.value = reply;
       else logger.warn('payee list reply is not a list');
-    } catch (err) {
-      logger.log('payee list load failed', describeError(err));
-    }
-  }
+    },
+  });
 
   async function toggleDefault(item: T): Promise<void> {
     showLoading();
@@ -74,5 +80,5 @@ export function usePayeeList<T extends Payee>(
     });
   }
 
-  return { list, load, toggleDefault, remove };
+  return { list, load, lostInTransport, toggleDefault, remove };
 }
