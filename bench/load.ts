@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
+import type { GeneratorOptions } from './load-generator';
 
 // Server throughput from a load generator in a process of its own (autocannon), so the client's
 // work never competes with the server inside one event loop. Each figure is the median of several
@@ -11,7 +11,11 @@ export interface LoadTarget {
   path: string;
   body: unknown;
   headers?: Record<string, string>;
+  /** Each `[<id>]` in the body becomes a fresh id on every request, so that no two are alike. */
+  ids?: boolean;
 }
+
+const ID = '[<id>]';
 
 export interface LoadResult {
   /** Replies per second. */
@@ -25,10 +29,7 @@ export interface LoadOptions {
   seconds: number;
 }
 
-const AUTOCANNON = path.join(
-  path.dirname(createRequire(import.meta.url).resolve('autocannon/package.json')),
-  'autocannon.js',
-);
+const GENERATOR = path.join(import.meta.dirname, 'load-generator.ts');
 
 interface AutocannonJson {
   requests: { average: number };
@@ -40,22 +41,15 @@ interface AutocannonJson {
 
 /** One run of the load generator against one target. */
 export function load(base: string, target: LoadTarget, opts: LoadOptions): Promise<LoadResult> {
-  const headers = { 'content-type': 'application/json', ...target.headers };
-  const args = [
-    AUTOCANNON,
-    '--json',
-    '--no-progress',
-    '-c',
-    String(opts.connections),
-    '-d',
-    String(opts.seconds),
-    '-m',
-    'POST',
-    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
-    '-b',
-    JSON.stringify(target.body),
-    base + target.path,
-  ];
+  const options: GeneratorOptions = {
+    url: base + target.path,
+    connections: opts.connections,
+    seconds: opts.seconds,
+    headers: { 'content-type': 'application/json', ...target.headers },
+    body: JSON.stringify(target.body),
+    ids: target.ids ?? false,
+  };
+  const args = ['--import', 'tsx', GENERATOR, JSON.stringify(options)];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -80,7 +74,7 @@ export async function expectSuccess(base: string, target: LoadTarget): Promise<u
   const reply = await fetch(base + target.path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...target.headers },
-    body: JSON.stringify(target.body),
+    body: JSON.stringify(target.body).replaceAll(ID, `check${Date.now().toString(36)}`),
   });
   const envelope = (await reply.json()) as { code?: number; msg?: string; data?: unknown };
   if (envelope.code !== 0) throw new Error(`${target.name}: code ${envelope.code} ${envelope.msg ?? ''}`);

@@ -13,7 +13,8 @@ import { runLiveFigures } from './live';
 //  1. 300 tiles, 200 REFRESH_DEVICE_STATE messages a second for 10 s: long tasks (target: none over 50 ms);
 //  2. ten barrage bullets on screen: script time of each 20 ms step (target: under 1 ms).
 //
-// `--hall 30000` prints only the growth table, for halls of 300 machines up to that size.
+// `--hall 30000` prints only the growth table, for halls of 300 machines up to that size, and
+// `--server` only the serving figures.
 // `--rounds`, `--seconds` and `--lighthouse` change how many rounds, load seconds and audits.
 
 const TILES = 300;
@@ -79,6 +80,7 @@ async function visibleHomeTiles(page: Page): Promise<number> {
 const { values: args } = parseArgs({
   options: {
     hall: { type: 'string' },
+    server: { type: 'boolean', default: false },
     rounds: { type: 'string', default: '5' },
     seconds: { type: 'string', default: '10' },
     lighthouse: { type: 'string', default: '5' },
@@ -109,6 +111,12 @@ function printRows(title: string, rows: FigureRow[]): boolean {
 
 if (args.hall !== undefined) {
   const met = printRows('the growth goals', await hallFigures(hallSizes(Number(args.hall)), hallLoad));
+  console.log(met ? '\nbench: all targets met' : '\nbench: a target was missed');
+  process.exit(met ? 0 : 1);
+}
+
+if (args.server) {
+  const met = printRows('serving, against the bare route', await serverFigures(load));
   console.log(met ? '\nbench: all targets met' : '\nbench: a target was missed');
   process.exit(met ? 0 : 1);
 }

@@ -59,8 +59,10 @@ export async function serverFigures(opts: ServerOptions): Promise<FigureRow[]> {
         {
           name: 'a write (profile)',
           path: '/api/user/updateProfile',
-          body: { nickname: '幸运玩家', avatar: '/static/avatars/demo.svg' },
+          // A new nickname every time: a real change of the row and of its unique index.
+          body: { nickname: '玩家[<id>]', avatar: '/static/avatars/demo.svg' },
           headers: auth,
+          ids: true,
         },
         0.6,
       ],
@@ -83,8 +85,12 @@ export async function serverFigures(opts: ServerOptions): Promise<FigureRow[]> {
   }
 }
 
-/** Two keywords: one the trigram index covers, one of two characters it cannot. */
-const KEYWORDS = ['海盗宝藏', '海盗'];
+/**
+ * Two keywords from the seed's machine names: one the trigram index covers, one of two characters
+ * it cannot. Each must find machines in every hall (`listTotal` checks), or its row measures an
+ * empty reply.
+ */
+const KEYWORDS = ['海盗船', '海盗'];
 
 /**
  * What the list's queries cost when its caches have just been dropped, read beside the server
@@ -115,6 +121,21 @@ function uncached(dbPath: string, cases: { name: string; filter: DeviceFilter; o
   }
 }
 
+/** The first page's count of machines and pages for a keyword. */
+async function listTotal(
+  base: string,
+  auth: Record<string, string>,
+  keywords: string,
+): Promise<{ total: number; pages: number }> {
+  const probe = await fetch(`${base}/api/device/getDeviceList`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...auth },
+    body: JSON.stringify(listBody(1, keywords)),
+  });
+  const { data } = (await probe.json()) as { data: { total: number; pages: number } };
+  return data;
+}
+
 export async function hallFigures(sizes: number[], opts: ServerOptions): Promise<FigureRow[]> {
   const cost = new Map<string, number[]>();
   const lines: string[] = [];
@@ -123,12 +144,11 @@ export async function hallFigures(sizes: number[], opts: ServerOptions): Promise
     try {
       const session = await login(platform.url);
       const auth = { Authorization: `Bearer ${session.sessionId}` };
-      const probe = await fetch(`${platform.url}/api/device/getDeviceList`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...auth },
-        body: JSON.stringify(listBody(1)),
-      });
-      const { data } = (await probe.json()) as { data: { total: number; pages: number } };
+      const data = await listTotal(platform.url, auth, '');
+      for (const k of KEYWORDS) {
+        const found = await listTotal(platform.url, auth, k);
+        if (found.total === 0) throw new Error(`the keyword "${k}" finds no machine in a hall of ${size}`);
+      }
       const list = (name: string, body: unknown): LoadTarget => ({
         name,
         path: '/api/device/getDeviceList',

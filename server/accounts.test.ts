@@ -139,6 +139,31 @@ describe('sessions', () => {
     await refused(c, c.api.User.getUserInfo(), '用户未登录或已在异地登录');
   });
 
+  it('keeps every kept session through a profile change, the changed user with the new names', async () => {
+    server = await startServer();
+    const demo = await loggedIn(server, DEMO);
+    const other = await loggedIn(server, SECOND);
+    const { accounts } = server.app.platform;
+    const kept = (c: typeof demo) => accounts.resolve(c.session.sessionId)?.user;
+    const [demoBefore, otherBefore] = [kept(demo), kept(other)];
+    expect(Object.isFrozen(otherBefore)).toBe(true);
+    await demo.api.User.updateProfile({ nickname: '新的名字', avatar: '/static/avatars/demo.svg' });
+    expect(kept(other)).toBe(otherBefore);
+    expect(kept(demo)).toEqual({ ...demoBefore, nickname: '新的名字' });
+    expect(await demo.api.User.getUserInfo()).toMatchObject({ nickname: '新的名字' });
+    // A refused change (the name is taken) changes nothing, and what was kept is read again.
+    await refused(
+      demo,
+      demo.api.User.updateProfile({
+        nickname: otherBefore?.nickname ?? '',
+        avatar: '/static/avatars/demo.svg',
+      }),
+      '更新失败，账号信息已经存在',
+    );
+    expect(kept(demo)).toEqual({ ...demoBefore, nickname: '新的名字' });
+    expect(kept(other)).toEqual(otherBefore);
+  });
+
   it('stores passwords as salted scrypt hashes and sessions as hashes only', async () => {
     server = await startServer();
     const c = await loggedIn(server, DEMO);

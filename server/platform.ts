@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Cameras, DEFAULT_CAMERA_OPTIONS } from './camera/cameras';
 import { machineSnapshot } from './camera/snapshot';
+import { CommitGroup } from './db/commit-group';
 import { clearAll, openDatabase, type Db } from './db/database';
 import { seed, type SeedSummary } from './db/seed';
 import { createRepos, type Repos } from './repos';
@@ -79,11 +80,21 @@ export function createPlatform(options: PlatformOptions): Platform {
     addressMaxFailures: settings.loginAddressMaxFailures,
     addressWindowMs: settings.loginAddressWindowMs,
   });
-  const accounts = new Accounts(repos, wallet, sms, loginGuard, () => hubRef.current as RealtimeHub, clock, {
-    sessionTtlMs: settings.sessionTtlMs,
-    registerGiftCents: settings.registerGift * 100,
-    inviteReward: settings.inviteReward,
-  });
+  const commits = new CommitGroup(db);
+  const accounts = new Accounts(
+    repos,
+    wallet,
+    commits,
+    sms,
+    loginGuard,
+    () => hubRef.current as RealtimeHub,
+    clock,
+    {
+      sessionTtlMs: settings.sessionTtlMs,
+      registerGiftCents: settings.registerGift * 100,
+      inviteReward: settings.inviteReward,
+    },
+  );
   const hub = new RealtimeHub(
     {
       resolveSession: (token) => {
@@ -164,6 +175,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     packageDir,
     seeded,
     reset() {
+      commits.flush();
       play.restart();
       faults.clear();
       sms.clear();
@@ -177,6 +189,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       cameras?.closeAll();
       play.close();
       hub.closeAll();
+      commits.flush();
       db.close();
       if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
       if (ownsPackageDir) fs.rmSync(packageDir, { recursive: true, force: true });

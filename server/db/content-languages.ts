@@ -323,9 +323,23 @@ function turnText(text: string, lang: Other): string {
   return text;
 }
 
+// Clients send the same few headers over and over: each short one is read once.
+const readHeaders = new Map<string, ContentLanguage>();
+
 /** The content language of a request: the first of ko, ja or zh that its Accept-Language names. */
 export function contentLanguage(header: string | string[] | undefined): ContentLanguage {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let lang = readHeaders.get(value);
+  if (lang !== undefined) return lang;
+  lang = rankedLanguage(value);
+  if (value.length <= 200) {
+    if (readHeaders.size >= 256) readHeaders.clear();
+    readHeaders.set(value, lang);
+  }
+  return lang;
+}
+
+function rankedLanguage(value: string): ContentLanguage {
   const ranked = value
     .split(',')
     .map((part, i) => {

@@ -42,7 +42,7 @@ export interface CallContext {
   /** The bearer token of the request, if any. */
   token: string | undefined;
   /** The logged-in user; refuses "用户未登录或已在异地登录" without a live session. */
-  user(): UserRow;
+  user(): Readonly<UserRow>;
   /** The success message of the reply (default "操作成功", or "查询成功" for reading calls). */
   say(msg: ServerMessage): void;
   /** The uploaded file of a multipart request (the part "avatar"), or undefined. */
@@ -65,7 +65,7 @@ export interface CallDeps {
   handlers: AllHandlers;
   faults: Faults;
   /** The user of a live session token. */
-  authenticate(token: string | undefined): UserRow | undefined;
+  authenticate(token: string | undefined): Readonly<UserRow> | undefined;
   maxUploadBytes: number;
 }
 
@@ -83,6 +83,37 @@ export function envelope<T>(code: number, msg: string | null | undefined, data?:
   return e;
 }
 
+/** One request's context: made on every call, so its methods live on the class, not in closures. */
+class Call implements CallContext {
+  readonly token: string | undefined;
+  /** Content answers in the client's language; `msg` stays the sentence its catalogs look up. */
+  readonly lang: ContentLanguage;
+  private known: Readonly<UserRow> | undefined;
+
+  constructor(
+    readonly request: FastifyRequest,
+    private readonly deps: CallDeps,
+    public msg: ServerMessage,
+  ) {
+    this.token = bearer(request);
+    this.lang = contentLanguage(request.headers['accept-language']);
+  }
+
+  user(): Readonly<UserRow> {
+    this.known ??= this.deps.authenticate(this.token);
+    if (!this.known) refuse(NOT_LOGGED_IN, Code.NOT_LOGGED_IN);
+    return this.known;
+  }
+
+  say(m: ServerMessage): void {
+    this.msg = m;
+  }
+
+  file(): Promise<UploadedFile | undefined> {
+    return readUpload(this.request, this.deps.maxUploadBytes);
+  }
+}
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function isReading(name: string): boolean {
@@ -94,11 +125,13 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
     const handler = (deps.handlers[group] as unknown as Record<string, Handler<Group, never>>)[name];
     const url = `/api${path}`;
     const httpMethod = method === 'GET' ? 'GET' : 'POST';
+    const faultName = `${group}.${name}`;
+    const success: ServerMessage = isReading(name) ? '查询成功' : '操作成功';
     app.route({
       method: httpMethod,
       url,
       handler: async (request, reply) => {
-        const fault = deps.faults.takeCall(`${group}.${name}`);
+        const fault = deps.faults.takeCall(faultName);
         // Multipart is read for uploads only; other calls take JSON (see the body parsers).
         if (method !== 'upload' && request.isMultipart())
           return reply.status(415).send(envelope(Code.UNSUPPORTED_TYPE, '非法操作' satisfies ServerMessage));
@@ -110,32 +143,14 @@ export function registerCalls(app: FastifyInstance, deps: CallDeps): void {
         }
         if (fault?.mode === 'delay') await sleep(fault.delayMs);
         if (fault?.mode === 'fail') return reply.send(envelope(fault.code, fault.msg));
-        let msg: ServerMessage = isReading(name) ? '查询成功' : '操作成功';
-        const token = bearer(request);
-        let user: UserRow | undefined;
-        // Content answers in the client's language; `msg` stays the sentence its catalogs look up.
-        const lang = contentLanguage(request.headers['accept-language']);
-        const ctx: CallContext = {
-          request,
-          token,
-          user: () => {
-            user ??= deps.authenticate(token);
-            if (!user) refuse(NOT_LOGGED_IN, Code.NOT_LOGGED_IN);
-            return user;
-          },
-          say: (m) => {
-            msg = m;
-          },
-          file: () => readUpload(request, deps.maxUploadBytes),
-          lang,
-        };
+        const ctx = new Call(request, deps, success);
         const fields =
           method === 'GET' ? asRaw(request.query) : method === 'upload' ? {} : asRaw(request.body);
         const data: unknown = await handler(fields, ctx);
         if (data instanceof JsonText) {
-          return reply.type('application/json; charset=utf-8').send(data.envelope(msg));
+          return reply.type('application/json; charset=utf-8').send(data.envelope(ctx.msg));
         }
-        return reply.send(envelope(Code.OK, msg, inLanguage(data, lang)));
+        return reply.send(envelope(Code.OK, ctx.msg, inLanguage(data, ctx.lang)));
       },
     });
     // The other method is known but refused, in the envelope.

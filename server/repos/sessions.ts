@@ -19,27 +19,51 @@ export class SessionsRepo extends Repo {
     );
   }
 
-  /** Sessions read since the last write, with their user: most calls need a login, few write. */
-  private readonly kept = new Map<string, { user: UserRow; expiresAt: number; writes: number }>();
+  /**
+   * Sessions read since the last write, with their user: most calls need a login, few write. A
+   * kept user is frozen and handed out as it is, so that a caller can neither change it for the
+   * next request nor pay for a copy.
+   */
+  private readonly kept = new Map<string, { user: Readonly<UserRow>; expiresAt: number; writes: number }>();
 
   /** The user of a session that is still live at `now`. */
-  liveUser(tokenHash: string, now: number): UserRow | undefined {
+  liveUser(tokenHash: string, now: number): Readonly<UserRow> | undefined {
     const writes = writeCount(this.db);
     const kept = this.kept.get(tokenHash);
-    if (kept && kept.writes === writes) return kept.expiresAt > now ? { ...kept.user } : undefined;
+    if (kept && kept.writes === writes) return kept.expiresAt > now ? kept.user : undefined;
     const row = this.get<UserRow & { session_expires_at: number }>(
       `SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ?`,
       tokenHash,
     );
     if (!row) return undefined;
-    const { session_expires_at: expiresAt, ...user } = row;
+    const { session_expires_at: expiresAt, ...rest } = row;
+    const user = Object.freeze(rest);
     // A read inside a transaction may yet be rolled back.
     if (!this.db.inTransaction) {
       if (this.kept.size >= 1000) this.kept.clear();
       this.kept.set(tokenHash, { user, expiresAt, writes });
     }
-    return expiresAt > now ? { ...user } : undefined;
+    return expiresAt > now ? user : undefined;
+  }
+
+  /**
+   * Runs `write`, a change of `changes` to one user's row and nothing else; when it reports the
+   * change made, the sessions kept before it stay kept, that user's with the change applied, rather
+   * than all being read again. Outside a transaction, or inside a `CommitGroup`'s, which drops
+   * every kept session if its commit fails.
+   */
+  changingUser(userId: number, changes: Partial<UserRow>, write: () => boolean): boolean {
+    const before = writeCount(this.db);
+    const changed = write();
+    const after = writeCount(this.db);
+    if (!changed || after !== before + 1) return changed;
+    for (const k of this.kept.values()) {
+      if (k.writes !== before) continue;
+      k.writes = after;
+      if (k.user.id === userId) k.user = Object.freeze({ ...k.user, ...changes });
+    }
+    return changed;
   }
 
   /** Every session of the user, which a new login ends. */

@@ -1,7 +1,10 @@
-import type { GroupHandlers } from '../http/calls';
+import type { UserSummary } from '../../contract';
+import { inLanguage, type ContentLanguage } from '../db/content-languages';
+import { JsonText, type GroupHandlers } from '../http/calls';
 import { nameText, optionalText, page, text } from '../http/fields';
 import { refuse } from '../http/refusal';
 import type { Platform } from '../platform';
+import type { UserRow } from '../repos/users';
 import { ACCOUNT_RULE, PHONE_RULE, sessionHash, toSummary } from '../services/accounts';
 import { money, timeText } from '../services/clock';
 import { paged } from './paged';
@@ -37,6 +40,22 @@ export function imageKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefin
   return undefined;
 }
 
+// The user's info is asked for on every screen and changes rarely: its reply is kept with the
+// frozen row it was written from, which the session cache hands out until the user changes.
+const infoReplies = new WeakMap<Readonly<UserRow>, Map<ContentLanguage, JsonText<UserSummary>>>();
+
+function userInfo(u: Readonly<UserRow>, lang: ContentLanguage): JsonText<UserSummary> {
+  let replies = infoReplies.get(u);
+  let reply = replies?.get(lang);
+  if (reply) return reply;
+  reply = new JsonText(JSON.stringify(inLanguage(toSummary(u), lang)));
+  if (Object.isFrozen(u)) {
+    if (!replies) infoReplies.set(u, (replies = new Map()));
+    replies.set(lang, reply);
+  }
+  return reply;
+}
+
 export function userHandlers(p: Platform): GroupHandlers<'User'> {
   const { repos, accounts } = p;
   return {
@@ -47,7 +66,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       ctx.say('登录成功');
       return reply;
     },
-    getUserInfo: (_f, ctx) => toSummary(ctx.user()),
+    getUserInfo: (_f, ctx) => userInfo(ctx.user(), ctx.lang),
     logincheck: (f) => {
       accounts.check(text(f, 'sessionId', 'sessionId不能为空'));
     },
@@ -106,7 +125,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       ctx.say('文件上传成功');
       return stored;
     },
-    updateProfile: (f, ctx) => {
+    updateProfile: async (f, ctx) => {
       const u = ctx.user();
       const nickname = nameText(f, 'nickname', '昵称不能为空！');
       if ([...nickname].length > 32) refuse('非法操作');
@@ -114,7 +133,7 @@ export function userHandlers(p: Platform): GroupHandlers<'User'> {
       if (!avatar.startsWith('/') || avatar.startsWith('//') || avatar.includes('..')) refuse('非法操作');
       // A removed upload is gone for good; the profile's own avatar may always be saved again.
       if (avatar !== u.avatar && !p.uploads.usable(avatar)) refuse('非法操作');
-      accounts.updateProfile(u.id, nickname, avatar);
+      await accounts.updateProfile(u.id, nickname, avatar);
       if (u.avatar !== avatar) p.uploads.release(u.avatar);
       ctx.say('更新成功');
     },

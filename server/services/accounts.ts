@@ -1,7 +1,8 @@
 // Accounts and sessions: registration with an SMS code, login by account or phone, one live
 // session per user (a new login ends the previous one), random tokens stored only as hashes.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash as digest, randomBytes, randomInt } from 'node:crypto';
+import type { CommitGroup } from '../db/commit-group';
 import type { LoginReply, SignDay, SignRecordReply, UserSummary } from '../../contract';
 import { Code, refuse } from '../http/refusal';
 import type { Repos } from '../repos';
@@ -18,7 +19,7 @@ export const PHONE_RULE = /^\d{10,11}$/;
 const SHARE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export function sessionHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 export function toSummary(u: UserRow): UserSummary {
@@ -56,6 +57,7 @@ export class Accounts {
   constructor(
     private readonly repos: Repos,
     private readonly wallet: Wallet,
+    private readonly commits: CommitGroup,
     private readonly sms: SmsCodes,
     private readonly guard: LoginGuard,
     private readonly hub: () => RealtimeHub,
@@ -156,7 +158,7 @@ export class Accounts {
   }
 
   /** The user of a live session, or undefined. */
-  resolve(token: string | undefined): { user: UserRow; hash: string } | undefined {
+  resolve(token: string | undefined): { user: Readonly<UserRow>; hash: string } | undefined {
     if (!token) return undefined;
     const hash = sessionHash(token);
     const user = this.repos.sessions.liveUser(hash, this.clock.now());
@@ -181,9 +183,18 @@ export class Accounts {
     for (const s of ended) this.hub().endSession(s.token_hash);
   }
 
-  updateProfile(userId: number, nickname: string, avatar: string): void {
-    // The table keeps nicknames unique: one write rather than a look first.
-    if (!this.repos.users.updateProfile(userId, nickname, avatar)) refuse('更新失败，账号信息已经存在');
+  /** Resolves once the change is committed (with the other writes of the same turn). */
+  async updateProfile(userId: number, nickname: string, avatar: string): Promise<void> {
+    // The table keeps nicknames unique: one write rather than a look first. The sessions kept stay
+    // kept, this user's with the new names, so the next call needs no read.
+    const changed = await this.commits.write(
+      () =>
+        this.repos.sessions.changingUser(userId, { nickname, avatar }, () =>
+          this.repos.users.updateProfile(userId, nickname, avatar),
+        ),
+      { single: true },
+    );
+    if (!changed) refuse('更新失败，账号信息已经存在');
   }
 
   /**
