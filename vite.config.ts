@@ -60,7 +60,9 @@ export default defineConfig({
   plugins: [
     // A new build (a watch round) works the chunk sets out again.
     { name: 'home-chunk-sets', buildStart: () => void (chunkSets = null) },
-    vue(),
+    // Every component here is written with setup: the options API's support is left out, and with
+    // it the pass over each component's options as it is created.
+    vue({ features: { optionsAPI: false } }),
     iconFontPlugin('/h5/static/fonts/vant-icon.woff2'),
     // A start on the home tab fetches these along with the first script, not one after another.
     startPreloadPlugin([

@@ -16,6 +16,7 @@ import { startAddressMirror } from '@/core/navigation/address';
 import { pageStack } from '@/core/navigation';
 import { showToast } from '@/core/ui';
 import { openingScreenReady } from './fetch-opening-screen';
+import { nextTask } from '@/core/idle';
 
 /** The eleven steps of start-up, as the app runs them. */
 export function appStartup(): StartupSteps {
@@ -57,8 +58,10 @@ export function appStartup(): StartupSteps {
       // Every tab checks the session when it shows: ask now, while its code is still loading.
       if (pageStack.top?.def.flags.tab) checkSessionEarly();
       // With the opening screen's code and first replies here, the shell draws that screen, data
-      // and all, in its own first render.
-      void openingScreenReady(earlySessionCheck()).then(() => app.mount('#app'));
+      // and all, in its own first render: a task of its own, apart from the last reply's handling.
+      void openingScreenReady(earlySessionCheck())
+        .then(nextTask)
+        .then(() => app.mount('#app'));
     },
   };
 }

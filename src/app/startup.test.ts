@@ -90,8 +90,11 @@ it('starts the language, store and channel before the instance, then the calls, 
   // …and the shell mounts once that code is here, and the replies of the tab's first loads, which
   // went out in the tab's order as soon as the check passed.
   expect(document.querySelector('#app')?.textContent).toBe('');
-  // (The timers stand still here, so only those replies can let it mount.)
-  await mounted;
+  // (Time stands still here but for the zero-delay task the mount runs in, so only those replies
+  // can let it mount.)
+  let isMounted = false;
+  void mounted.then(() => (isMounted = true));
+  while (!isMounted) await vi.advanceTimersByTimeAsync(0);
   expect(document.querySelector('#app')?.textContent).toBe('ready');
   expect(calledAtMount.map((url) => url.replace(AppConfig.url.http, ''))).toEqual([
     '/user/logincheck',

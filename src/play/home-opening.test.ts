@@ -42,15 +42,19 @@ function homeClient() {
 
 // Over a recording catalogue, for the cases where nothing may go out.
 
-function setup(pendingCheck: HomeOpeningDeps['pendingCheck'], machines: { cover: string }[] = []) {
+function setup(
+  pendingCheck: HomeOpeningDeps['pendingCheck'],
+  machines: { cover: string }[] = [],
+  banners: { image: string }[] | null = null,
+) {
   const sent: [string, unknown?][] = [];
   const preloaded: string[] = [];
   let early = false;
   const call = (name: string) => (fields?: unknown) => {
     sent.push(fields === undefined ? [`${name}${early ? '' : ' (not ahead)'}`] : [name, fields]);
-    return Promise.resolve(
-      name === 'getDeviceList' ? { total: machines.length, pages: 1, data: machines } : null,
-    );
+    if (name === 'getDeviceList')
+      return Promise.resolve({ total: machines.length, pages: 1, data: machines });
+    return Promise.resolve(name === 'getBannerList' ? banners : null);
   };
   const deps: HomeOpeningDeps = {
     http: {
@@ -77,16 +81,35 @@ function setup(pendingCheck: HomeOpeningDeps['pendingCheck'], machines: { cover:
 }
 
 describe('the home tab sent ahead', () => {
-  it("asks for the first screen's covers as soon as the list is here", async () => {
+  it("asks for the first banner's picture and the first screen's covers as soon as their replies are here", async () => {
     const check = Promise.resolve();
     const covers = ['/c/1.svg', '', '/c/3.svg', '/c/4.svg', '/c/5.svg', '/c/6.svg', '/c/7.svg'];
     const { preloaded, deps } = setup(
       () => check,
       covers.map((cover) => ({ cover })),
+      [{ image: '/b/1.svg' }, { image: '/b/2.svg' }],
     );
     await sendHomeLoadsEarly(check, deps);
-    // Two rows of three; a machine without a cover has nothing to fetch.
-    expect(preloaded).toEqual(['/c/1.svg', '/c/3.svg', '/c/4.svg', '/c/5.svg', '/c/6.svg']);
+    // The first banner only; two rows of three, and a machine without a cover has nothing to fetch.
+    expect(preloaded.sort()).toEqual([
+      '/b/1.svg',
+      '/c/1.svg',
+      '/c/3.svg',
+      '/c/4.svg',
+      '/c/5.svg',
+      '/c/6.svg',
+    ]);
+  });
+
+  it.each([
+    ['no banners', []],
+    ['a banner without a picture', [{ image: '' }]],
+    ['no reply data', null],
+  ])('asks for no banner picture when there are %s', async (_name, banners) => {
+    const check = Promise.resolve();
+    const { preloaded, deps } = setup(() => check, [], banners);
+    await sendHomeLoadsEarly(check, deps);
+    expect(preloaded).toEqual([]);
   });
 
   it('sends what the home screen asks for when it shows, so the screen sends nothing again', async () => {

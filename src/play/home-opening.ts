@@ -22,7 +22,7 @@ export interface HomeOpeningDeps {
   versionFields: () => Promise<AppVersionRequest>;
   /** The start-up check while no screen has taken it up. */
   pendingCheck: () => Promise<unknown> | null;
-  /** Starts fetching a picture the screen is about to draw. */
+  /** Starts fetching a picture the screen is about to draw, given its path. */
   preloadPicture: (path: string) => void;
 }
 
@@ -56,7 +56,11 @@ export async function sendHomeLoadsEarly(
   deps.http.sendEarly(() => {
     replies.push(
       Common.getAppVersion(version),
-      Common.getBannerList(HOME_BANNERS),
+      // The first banner is the largest picture of the screen: asked for with its reply as well.
+      Common.getBannerList(HOME_BANNERS).then((banners) => {
+        const first = banners?.[0]?.image;
+        if (first) deps.preloadPicture(first);
+      }),
       Common.getHomeDialogList(),
       Device.getFilterList(),
       User.getUserInfo(),

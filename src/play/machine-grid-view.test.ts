@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { DeviceSummary } from '@contract';
 import type { LoadMoreState } from '@/core/paging';
 import MachineGrid from './MachineGrid.vue';
+import { FIRST_SCREEN_TILES } from './machine-grid';
 
 const device = (id: number, gameState: number): DeviceSummary =>
   ({
@@ -38,5 +39,45 @@ describe('machine grid view', () => {
     const { view } = grid([device(1, 0), device(2, 1), device(3, 2)]);
     expect(labels(view)).toEqual(['空闲', '游戏中', '游戏中']);
     expect(view.findAll('.tile--playing').map((t) => t.attributes('data-device'))).toEqual(['2', '3']);
+  });
+});
+
+describe('machine grid drawing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("draws the first screen's rows in the first frame, a row a task after it, the footer last", async () => {
+    vi.useFakeTimers();
+    const { view } = grid(Array.from({ length: 14 }, (_, i) => device(i + 1, 0)));
+    const drawn = () => view.findAll('.tile').length;
+    expect(drawn()).toBe(FIRST_SCREEN_TILES);
+    expect(view.find('.paged-footer').exists()).toBe(false);
+    const counts: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersToNextTimerAsync();
+      counts.push(drawn());
+    }
+    // The frame first, then one row a task; a last, partial row is squared off by blank cells.
+    expect(counts).toEqual([6, 9, 12, 14, 14]);
+    expect(view.findAll('[data-testid="blank-cell"]')).toHaveLength(1);
+    expect(view.find('.paged-footer').exists()).toBe(true);
+  });
+
+  it('draws a list that grows later, the next page included, all at once', async () => {
+    vi.useFakeTimers();
+    const { paged, view } = grid([]);
+    await vi.runAllTimersAsync();
+    paged.list = Array.from({ length: 30 }, (_, i) => device(i + 1, 0));
+    await nextTick();
+    expect(view.findAll('.tile')).toHaveLength(30);
+  });
+
+  it('stops drawing once the grid is gone', async () => {
+    vi.useFakeTimers();
+    const { view } = grid(Array.from({ length: 30 }, (_, i) => device(i + 1, 0)));
+    view.unmount();
+    await vi.runAllTimersAsync();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -15,8 +15,14 @@ import { scoreText } from '@/core/filters';
 
 export const COLUMNS = 3;
 
-/** The tiles on the first screen, two rows: their covers are fetched at once, ahead of the rest. */
+/**
+ * The tiles on the first screen, two rows: the grid's first frame draws only these, and their
+ * covers are fetched at once, ahead of the rest.
+ */
 export const FIRST_SCREEN_TILES = 2 * COLUMNS;
+
+/** The tiles a grid draws in each task after its first frame, until all are drawn: a row. */
+export const LATER_TILES_PER_TASK = COLUMNS;
 
 /** The covers of the first screen's tiles. */
 export function firstScreenCovers(list: readonly Pick<DeviceSummary, 'cover'>[]): string[] {

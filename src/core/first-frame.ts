@@ -1,0 +1,41 @@
+import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
+
+// A long list draws in its first frame only what the first screen shows, and the rest a few rows a
+// task once that frame is painted: no task of the first frames is long, so a tap that comes
+// meanwhile is not kept waiting behind rows nobody sees yet.
+
+/** Runs `then` in a task after the next frame has been painted; the function returned cancels it. */
+export function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of a list's rows to draw: `first` in the component's first frame, then `step` more in
+ * each task after that frame is painted, until all the list has then are; from there on, all
+ * (`Infinity`), however the list grows.
+ */
+export function useDrawnCount(first: number, step: number, length: () => number): Readonly<Ref<number>> {
+  const count = ref(first);
+  let cancel = (): void => undefined;
+  const grow = (): void => {
+    if (count.value >= length()) {
+      count.value = Infinity;
+      return;
+    }
+    count.value += step;
+    const timer = setTimeout(grow, 0);
+    cancel = () => clearTimeout(timer);
+  };
+  onMounted(() => {
+    cancel = afterNextPaint(grow);
+  });
+  onBeforeUnmount(() => cancel());
+  return readonly(count);
+}
