@@ -264,15 +264,36 @@ async function glassToGlass(browser: Browser, rows: Row[]): Promise<void> {
   }
 }
 
-/** Median milliseconds from a tile's tap on the home screen to the machine's first video frame. */
+// The steps on the way, read in the session page from its own timeline: when the frame's document
+// was asked for, the join sent, the record's reply, the stream's offer sent (a WebRTC stream, or
+// the reel's file), and the first frame.
+const TAP_STEPS = `
+(() => {
+  const at = (t) => performance.timeOrigin + t;
+  const res = performance.getEntriesByType('resource');
+  const find = (part) => res.find((e) => e.name.includes(part));
+  // A reel's page also begins a WebRTC exchange where streams usually are, refused here.
+  const stream = res.find((e) => e.initiatorType === 'video' || /\\.(mp4|m3u8)/.test(e.name)) ?? find('/api/live/');
+  return {
+    document: at(0),
+    join: find('/device/joinDevice') && at(find('/device/joinDevice').startTime),
+    record: find('/device/getDeviceDetails') && at(find('/device/getDeviceDetails').responseEnd),
+    stream: stream && at(stream.startTime),
+  };
+})()`;
+
+type TapSteps = Record<'document' | 'join' | 'record' | 'stream', number | undefined>;
+
+/** Medians from a tile's tap on the home screen: the first video frame, and the steps before it. */
 async function tapToFirstFrame(
   browser: Browser,
   url: string,
   deviceId: number,
   throttle: number,
-): Promise<number> {
+): Promise<{ first: number; steps: string }> {
   const me = await login(url);
   const times: number[] = [];
+  const steps: Record<keyof TapSteps, number[]> = { document: [], join: [], record: [], stream: [] };
   for (let run = 0; run < TAP_RUNS; run++) {
     const page = await newPhone(browser, me, throttle);
     await page.goto(`${url}/h5/#/pages/index/index`);
@@ -288,11 +309,25 @@ async function tapToFirstFrame(
     const first = (await inner.evaluate('window.__frames[0].t')) as number;
     const tap = (await page.evaluate('window.__tap')) as number;
     times.push(first - tap);
+    const marks = (await inner.evaluate(TAP_STEPS)) as TapSteps;
+    for (const key of Object.keys(steps) as (keyof TapSteps)[]) {
+      const t = marks[key];
+      if (t !== undefined) steps[key].push(t - tap);
+    }
     // The session page leaves the seat as it was: the machine stays free for the next run.
     await page.context().close();
     await sleep(300);
   }
-  return median(times);
+  const names: Record<keyof TapSteps, string> = {
+    document: 'frame asked',
+    join: 'join sent',
+    record: 'record here',
+    stream: 'stream asked',
+  };
+  const shown = (Object.keys(steps) as (keyof TapSteps)[])
+    .filter((key) => steps[key].length > 0)
+    .map((key) => `${names[key]} ${ms(median(steps[key]))}`);
+  return { first: median(times), steps: shown.join(', ') };
 }
 
 async function tapFigures(browser: Browser, rows: Row[]): Promise<void> {
@@ -305,10 +340,10 @@ async function tapFigures(browser: Browser, rows: Row[]): Promise<void> {
       const mp4 = await tapToFirstFrame(browser, reel.url, 2, throttle);
       rows.push({
         figure: `tap to first frame, ${throttle}× CPU (median of ${TAP_RUNS})`,
-        now: ms(cam),
-        reference: `MP4 reel ${ms(mp4)}`,
+        now: `${ms(cam.first)} (${cam.steps})`,
+        reference: `MP4 reel ${ms(mp4.first)} (${mp4.steps})`,
         goal: throttle === 4 ? '≤ 500 ms and ≤ the MP4 reel' : '≤ the MP4 reel',
-        met: cam <= mp4 && (throttle !== 4 || cam <= 500),
+        met: cam.first <= mp4.first && (throttle !== 4 || cam.first <= 500),
       });
     }
   } finally {
@@ -418,19 +453,22 @@ async function costFigures(rows: Row[]): Promise<void> {
   }
 }
 
-export async function runLiveFigures(): Promise<boolean> {
+export type LivePart = 'glass' | 'tap' | 'cost';
+export const LIVE_PARTS: readonly LivePart[] = ['glass', 'tap', 'cost'];
+
+export async function runLiveFigures(parts: readonly LivePart[] = LIVE_PARTS): Promise<boolean> {
   const rows: Row[] = [];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    await glassToGlass(browser, rows);
-    await tapFigures(browser, rows);
+    if (parts.includes('glass')) await glassToGlass(browser, rows);
+    if (parts.includes('tap')) await tapFigures(browser, rows);
   } finally {
     await browser.close();
   }
-  await costFigures(rows);
+  if (parts.includes('cost')) await costFigures(rows);
   console.log('\nlive hall');
   for (const r of rows) {
     console.log(
@@ -440,6 +478,16 @@ export async function runLiveFigures(): Promise<boolean> {
   return rows.every((r) => r.met);
 }
 
-// Run on its own: `npx tsx bench/live.ts` (after `npm run build`).
-// It exits at once: the WebRTC module aborts when its objects are torn down with the process.
-if (process.argv[1] === import.meta.filename) process.exit((await runLiveFigures()) ? 0 : 1);
+// Run on its own: `npx tsx bench/live.ts [glass|tap|cost …]` (after `npm run build`); no part named
+// runs them all. It exits at once: the WebRTC module aborts when its objects are torn down with
+// the process.
+if (process.argv[1] === import.meta.filename) {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((p) => !(LIVE_PARTS as readonly string[]).includes(p));
+  if (unknown.length) {
+    console.error(`no such part: ${unknown.join(', ')} (parts: ${LIVE_PARTS.join(', ')})`);
+    process.exit(2);
+  }
+  const parts = asked.length ? (asked as LivePart[]) : LIVE_PARTS;
+  process.exit((await runLiveFigures(parts)) ? 0 : 1);
+}

@@ -55,6 +55,21 @@ describe('the cameras', () => {
     expect(c.openStreams).toBe(0);
   });
 
+  it('send the first picture as the viewer connects, not at the next beat', async () => {
+    server = await startServer();
+    // At one frame in two seconds, a viewer waiting for the beat would wait a second on average.
+    const { cameras: c } = camerasOf(server, { fps: 0.5 });
+    const { viewer } = await watch(c, 1);
+    const connected = new Promise<number>((resolve) => {
+      const seen = () => viewer.pc.connectionState === 'connected' && resolve(performance.now());
+      viewer.pc.addEventListener('connectionstatechange', seen);
+      seen();
+    });
+    await viewer.firstFrame;
+    const at = performance.now();
+    expect(at - (await connected)).toBeLessThan(1000);
+  });
+
   it.each([
     ['goes away without a word', 'vanish'],
     ['never takes the answer', 'silent'],

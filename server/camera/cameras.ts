@@ -227,6 +227,9 @@ export class Cameras {
         if (stream.timer) clearTimeout(stream.timer);
         stream.timer = null;
         stream.heard.at = this.now();
+        // The viewer's first picture goes out now rather than at the next beat: frames sent before
+        // the connection were dropped, and this one is the key frame the picture starts from.
+        this.draw(stream.deviceId, this.now());
       } else if (state === 'failed' || state === 'closed') {
         this.close(stream.id);
       }
@@ -275,21 +278,24 @@ export class Cameras {
     this.checkTimer = null;
   }
 
+  /** One frame of one machine, from its state now. */
+  private draw(deviceId: number, now: number): void {
+    const snap = this.deps.read(deviceId);
+    const camera = this.cameras.get(deviceId);
+    if (!snap || !camera) return;
+    try {
+      camera.tick(snap, now);
+    } catch (err) {
+      this.deps.log?.(`camera ${deviceId} failed`, err);
+    }
+  }
+
   /** One frame of every watched machine, then the next tick on a steady beat. */
   private tick = (): void => {
     const now = this.now();
     const watched = new Set<number>();
     for (const s of this.streams.values()) watched.add(s.deviceId);
-    for (const deviceId of watched) {
-      const snap = this.deps.read(deviceId);
-      const camera = this.cameras.get(deviceId);
-      if (!snap || !camera) continue;
-      try {
-        camera.tick(snap, now);
-      } catch (err) {
-        this.deps.log?.(`camera ${deviceId} failed`, err);
-      }
-    }
+    for (const deviceId of watched) this.draw(deviceId, now);
     const period = 1000 / this.options.fps;
     this.nextTick += period;
     // A tick that came late does not bring a burst of frames: the beat starts again from now.

@@ -19,6 +19,14 @@ export const url = {
   ws: env.VITE_WS_URL || `${servedFrom.replace(/^http/, 'ws')}/ws`,
 } as const;
 
+/**
+ * Where a machine's live stream usually is, `{id}` standing for the machine (`VITE_LIVE_URL`; the
+ * local platform server's WHEP address by default, empty for none). The session page begins the
+ * stream there along with its join; the machine record's own address decides what plays, and an
+ * exchange begun at any other address is ended unused.
+ */
+export const liveUrlPattern: string = env.VITE_LIVE_URL ?? `${url.http}/live/{id}/whep`;
+
 /** Site that serves the web build under /h5/ (the machine session page, the invitation address). */
 export const webBase: string = env.VITE_WEB_BASE || servedFrom;
 

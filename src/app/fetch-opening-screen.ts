@@ -1,4 +1,4 @@
-import { loadScreen, openingScreen, startOpeningLoads } from './screens';
+import { loadScreen, openingScreen, startOpeningLoads, startOpeningWarmUp } from './screens';
 
 // The first module the start-up runs: the code of the screen the address opens is fetched while
 // the rest of the start-up is still being read. The shell mounts once it is here, and once the
@@ -21,6 +21,8 @@ export function waitAtMost(pending: Promise<unknown>, waitMs: number): Promise<v
     pending.then(done, done);
   });
 }
+
+if (typeof location !== 'undefined') startOpeningWarmUp(openingScreen(location.hash));
 
 export const openingScreenCode: Promise<void> =
   typeof location === 'undefined'

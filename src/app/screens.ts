@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import type { OpeningLoads, ScreenLoaders } from '@/app/screen-loader';
 import { ENTRY_SCREEN } from '@/core/navigation/screens';
 import { accountScreens } from '@/accounts/screens';
-import { playOpeningLoads, playScreens } from '@/play/screens';
+import { playOpeningLoads, playOpeningWarmUps, playScreens } from '@/play/screens';
 import { walletScreens } from '@/wallet/screens';
 import { rewardScreens } from '@/rewards/screens';
 import { rankingScreens } from '@/ranking/screens';
@@ -33,6 +33,13 @@ const openingLoads: Record<string, OpeningLoads> = { ...playOpeningLoads };
 /** Starts the first loads of the screen the app opens on, if it sends any before it is drawn. */
 export function startOpeningLoads(path: string, check: Promise<unknown> | null): Promise<unknown> {
   return openingLoads[path]?.(check) ?? Promise.resolve();
+}
+
+const openingWarmUps: Record<string, () => void> = { ...playOpeningWarmUps };
+
+/** Begins what the screen the app opens on prepares before anything else is read; never waited for. */
+export function startOpeningWarmUp(path: string): void {
+  openingWarmUps[path]?.();
 }
 
 const loaded = new Map<string, Component>();

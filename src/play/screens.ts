@@ -13,3 +13,15 @@ export const playScreens: ScreenLoaders = {
 export const playOpeningLoads: Record<string, OpeningLoads> = {
   'pages/index/index': (check) => import('@/play/home-opening').then((m) => m.sendHomeLoadsEarly(check)),
 };
+
+/**
+ * The session page's peer for its stream, made as the app starts to open on it: its certificate
+ * and its own candidates take the browser a while, and are then ready by the time the server
+ * answers.
+ */
+export const playOpeningWarmUps: Record<string, () => void> = {
+  'pages/index/device-details-webrtc': () =>
+    void import('@/play/video/whep')
+      .then((m) => m.warmUpPeer())
+      .catch((err: unknown) => console.warn('no peer made ahead', err)),
+};

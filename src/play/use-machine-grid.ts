@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
 import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
+import { whenIdle } from '@/core/idle';
 import { useLoadPart } from '@/core/load-again';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
@@ -8,6 +9,7 @@ import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
 import { hideLoading, showLoading } from '@/core/ui';
 import { feedBarrage, type BarrageHandle } from '@/components/barrage';
+import { fetchMachineScreensAhead } from './host/fetch-ahead';
 import {
   CLEARED,
   applyDeviceState,
@@ -66,6 +68,7 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const filtersPending = ref(true);
   const barrage = ref<BarrageHandle | null>(null);
   let joining = false;
+  whenIdle(() => fetchMachineScreensAhead());
   const filters = useLoadPart({
     what: 'filter',
     runsOnShow: true,

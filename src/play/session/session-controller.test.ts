@@ -73,6 +73,9 @@ function setup(
     lightStatusBar: vi.fn(),
     forgetSessionInAddress: vi.fn(() => calls.push('forget')),
     confirmHost: vi.fn(async () => over.hosted ?? true),
+    startVideoEarly: vi.fn(),
+    guessVideoEarly: vi.fn(() => calls.push('guess')),
+    stopVideoEarly: vi.fn(),
     log: vi.fn(),
   } satisfies SessionDeps;
   const screen = new SessionController(deps);
@@ -111,11 +114,16 @@ describe('loading the page', () => {
     await settle();
     expect(deps.changeLanguage).toHaveBeenCalledWith('ko');
     expect(storeState).toMatchObject({ sessionId: 'fresh', userId: '42' });
-    expect(calls.slice(0, 5)).toEqual(['language', 'notice', 'forget', 'loading', 'join:fresh']);
+    expect(calls.slice(0, 6)).toEqual(['language', 'notice', 'forget', 'loading', 'guess', 'join:fresh']);
+    expect(deps.guessVideoEarly).toHaveBeenCalledWith('7');
     expect(deps.announce).toHaveBeenCalled();
     expect(deps.logincheck).not.toHaveBeenCalled();
     expect(screen.state).toMatchObject({ isApp: 1, deviceId: '7', showState: 1, details: DETAILS });
     expect(deps.Device.getDeviceDetails).toHaveBeenCalledWith({ id: '7' });
+    // The record is asked first: its reply starts the stream before the console is drawn.
+    const [record] = deps.Device.getDeviceDetails.mock.invocationCallOrder;
+    expect(record).toBeLessThan(deps.Device.getDeviceGameUserState.mock.invocationCallOrder[0]);
+    expect(deps.startVideoEarly).toHaveBeenCalledWith(DETAILS);
   });
 
   // The parent answered as the app's host (hosted) or not: a top window, a foreign site's frame.
@@ -163,12 +171,23 @@ describe('loading the page', () => {
     expect(screen.onlineRunning).toBe(false);
   });
 
-  it('shows maintenance from the join reply', async () => {
-    const { screen, Device } = setup();
+  it('shows maintenance from the join reply, and ends the stream begun along with the join', async () => {
+    const { screen, deps, Device } = setup();
     Device.joinDevice.mockResolvedValueOnce(1);
     screen.load({ id: '7', app: '1' });
     await settle();
     expect(screen.state.maintenanceState).toBe(1);
+    expect(deps.stopVideoEarly).toHaveBeenCalled();
+    expect(deps.startVideoEarly).not.toHaveBeenCalled();
+  });
+
+  it('ends the stream begun along with a join that fails', async () => {
+    const { screen, deps, Device } = setup();
+    Device.joinDevice.mockRejectedValueOnce(new Error('refused'));
+    screen.load({ id: '7', app: '1' });
+    await settle();
+    expect(deps.guessVideoEarly).toHaveBeenCalledTimes(1);
+    expect(deps.stopVideoEarly).toHaveBeenCalledTimes(1);
   });
 
   it('takes the sound choice kept in the store', () => {
@@ -544,7 +563,7 @@ describe('after a dropped connection', () => {
   });
 
   it('joins on reopening a page whose join failed, and does nothing once closed', async () => {
-    const { screen, Device } = setup();
+    const { screen, deps, Device } = setup();
     Device.joinDevice.mockRejectedValueOnce(new Error('offline'));
     screen.load({ id: '7', app: '1' });
     await settle();
@@ -557,6 +576,7 @@ describe('after a dropped connection', () => {
     screen.resync();
     await settle();
     expect(screen.state.details).toBe(record); // the same record keeps the video as it is
+    expect(deps.startVideoEarly).toHaveBeenCalledTimes(1);
     screen.dispose();
     screen.resync();
     await settle();

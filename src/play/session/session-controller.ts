@@ -102,6 +102,15 @@ export interface SessionDeps {
   forgetSessionInAddress: () => void;
   /** Whether the page runs in the app's own host frame (its parent answered from an app origin). */
   confirmHost: () => Promise<boolean>;
+  /**
+   * The machine's record came for the first time: its stream may start now, while the screen is
+   * still drawing the record, rather than once the player is on screen.
+   */
+  startVideoEarly?: (details: DeviceDetails) => void;
+  /** The join goes out: the machine's stream may begin where streams usually are, ahead of its record. */
+  guessVideoEarly?: (deviceId: string) => void;
+  /** No video is shown after all (the join failed, the machine is in maintenance): what began ends. */
+  stopVideoEarly?: () => void;
   log: (message: string, ...details: unknown[]) => void;
   now?: () => number;
 }
@@ -247,11 +256,13 @@ export class SessionController {
     deps.showLoading();
     this.joining = true;
     this.joinTried = true;
+    if (!state.details) deps.guessVideoEarly?.(deviceId);
     let reply: number;
     try {
       reply = await this.opening(() => deps.Device.joinDevice({ deviceId }));
     } catch (err) {
       deps.hideLoading();
+      deps.stopVideoEarly?.();
       deps.log('join failed', describeError(err));
       return;
     } finally {
@@ -261,8 +272,11 @@ export class SessionController {
     if (this.disposed) return;
     this.joined = true;
     state.maintenanceState = flag(reply);
-    void this.loadUserState(false);
+    if (state.maintenanceState !== 0) deps.stopVideoEarly?.();
+    // The record goes first: its reply starts the stream, which then runs while the player's
+    // state draws the console.
     void this.loadDetails();
+    void this.loadUserState(false);
   }
 
   /**
@@ -381,7 +395,10 @@ export class SessionController {
         return;
       }
       // The same record again keeps the one on screen, so the video is not set up anew.
-      if (!sameRecord(state.details, reply)) state.details = reply;
+      if (!sameRecord(state.details, reply)) {
+        if (!state.details && state.maintenanceState === 0) deps.startVideoEarly?.(reply);
+        state.details = reply;
+      }
     } catch (err) {
       deps.log('machine load failed', describeError(err));
     }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { activePlayers, createLivePlayer } from './live-player';
+import { activePlayers, createLivePlayer, startStreamEarly } from './live-player';
 
 function video(): HTMLVideoElement {
   const el = document.createElement('video');
@@ -114,5 +114,51 @@ describe('createLivePlayer', () => {
     player.dispose();
     expect(closed).toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('takes over the exchange begun early for its address; a recording begins none', async () => {
+    class Peer {
+      localDescription = { sdp: 'offer' };
+      ontrack: ((ev: { streams: unknown[] }) => void) | null = null;
+      addTransceiver() {}
+      async createOffer() {
+        return { type: 'offer', sdp: 'offer' };
+      }
+      async setLocalDescription() {}
+      async setRemoteDescription() {}
+      addEventListener() {}
+      removeEventListener() {}
+      close() {}
+    }
+    const peers: Peer[] = [];
+    vi.stubGlobal(
+      'RTCPeerConnection',
+      class extends Peer {
+        constructor() {
+          super();
+          peers.push(this);
+        }
+      },
+    );
+    const fetchFn = vi.fn(async () => new Response('answer', { status: 201 }));
+    vi.stubGlobal('fetch', fetchFn);
+    startStreamEarly('http://localhost/h5/a.mp4');
+    expect(fetchFn).not.toHaveBeenCalled();
+
+    startStreamEarly('https://cam.local/live/7/whep', () => new Headers({ Authorization: 'Bearer t' }));
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(1));
+    const el = video();
+    const player = createLivePlayer(el, {
+      src: 'https://cam.local/live/7/whep',
+      width: 1,
+      height: 1,
+      muted: true,
+    });
+    const stream = {} as MediaStream;
+    peers[0].ontrack?.({ streams: [stream] });
+    expect(el.srcObject).toBe(stream);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(peers).toHaveLength(1);
+    player.dispose();
   });
 });

@@ -1,5 +1,5 @@
 import { streamKind, whepEndpoint } from './stream';
-import { whepConnect } from './whep';
+import { dropWarmPeer, whepConnect, whepConnectEarly, type WhepDeps } from './whep';
 
 // The live video player: plays a stream address on a given video element, native, HLS or WebRTC
 // as the address says. The element starts muted as asked, shows its poster until the picture comes,
@@ -30,6 +30,21 @@ interface HlsLike {
   attachMedia(el: HTMLMediaElement): void;
   on(event: string, fn: (event: string, data: { fatal?: boolean; details?: string }) => void): void;
   destroy(): void;
+}
+
+const peerDeps = (headers?: () => Headers): WhepDeps => ({
+  createPeer: () => new RTCPeerConnection(),
+  fetch: (...args) => fetch(...args),
+  headers,
+});
+
+/**
+ * Begins what playing `src` takes before its player exists: a WebRTC stream's exchange, which the
+ * player made for the same address then takes over. Any other kind needs no peer made ahead.
+ */
+export function startStreamEarly(src: string, requestHeaders?: () => Headers): void {
+  if (streamKind(src) === 'webrtc') whepConnectEarly(whepEndpoint(src), peerDeps(requestHeaders));
+  else dropWarmPeer();
 }
 
 let active = 0;
@@ -113,11 +128,7 @@ export function createLivePlayer(video: HTMLVideoElement, options: LivePlayerOpt
         },
       },
       stop.signal,
-      {
-        createPeer: () => new RTCPeerConnection(),
-        fetch: (...args) => fetch(...args),
-        headers: options.requestHeaders,
-      },
+      peerDeps(options.requestHeaders),
     ).catch(fail);
   }
 

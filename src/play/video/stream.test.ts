@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveAddress, streamKind, whepEndpoint } from './stream';
+import { liveAddress, patternAddress, streamKind, whepEndpoint } from './stream';
 
 describe('streamKind', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('liveAddress', () => {
     [null, ''],
   ])('%s → %s', (liveUrl, address) => {
     expect(liveAddress(liveUrl, base)).toBe(address);
+  });
+});
+
+describe('patternAddress', () => {
+  it.each([
+    ['http://srv:8080/api/live/{id}/whep', '7', 'http://srv:8080/api/live/7/whep'],
+    ['https://cam.local/{id}/whep?m={id}', 12, 'https://cam.local/12/whep?m=12'],
+    ['https://cam.local/live/{id}/whep', '7/../../admin', 'https://cam.local/live/7%2F..%2F..%2Fadmin/whep'],
+    ['https://cam.local/live/whep', '7', ''],
+    ['', '7', ''],
+  ])('%s with %s → %s', (pattern, id, address) => {
+    expect(patternAddress(pattern, id)).toBe(address);
   });
 });

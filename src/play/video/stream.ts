@@ -30,3 +30,9 @@ export function liveAddress(liveUrl: unknown, fromServerPath: (path: string) => 
   if (/^[a-z][a-z0-9+.-]*:/i.test(liveUrl)) return liveUrl;
   return fromServerPath(liveUrl);
 }
+
+/** The address `pattern` gives for machine `id` (`{id}` stands for it); none without a pattern. */
+export function patternAddress(pattern: string, id: string | number): string {
+  if (!pattern.includes('{id}')) return '';
+  return pattern.split('{id}').join(encodeURIComponent(String(id)));
+}

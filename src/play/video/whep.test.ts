@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { DISCONNECTED_LIMIT_MS, dropWarmPeer, warmUpPeer, whepConnect, type WhepDeps } from './whep';
+import {
+  DISCONNECTED_LIMIT_MS,
+  WARM_PEER_LIFETIME_MS,
+  dropWarmPeer,
+  warmUpPeer,
+  whepConnect,
+  whepConnectEarly,
+  type WhepDeps,
+} from './whep';
 
 class FakePeer {
   iceGatheringState = 'complete';
@@ -171,5 +179,78 @@ describe('whepConnect', () => {
     release(new Response('v=0 answer', { status: 201 }));
     await pending.catch(() => undefined);
     expect(peer.remote).toBeNull();
+  });
+});
+
+describe('whepConnectEarly', () => {
+  const answered = (n: number) => async () =>
+    new Response('v=0 answer', { status: 201, headers: { Location: `/whep/session/${n}` } });
+  const posts = (fetchFn: ReturnType<typeof deps>['fetchFn']) =>
+    fetchFn.mock.calls.filter(([, init]) => init?.method === 'POST').map(([url]) => url);
+  const deletes = (fetchFn: ReturnType<typeof deps>['fetchFn']) =>
+    fetchFn.mock.calls.filter(([, init]) => init?.method === 'DELETE').map(([url]) => url);
+
+  it('posts at once, and the player for the same address takes over its stream, loss and end', async () => {
+    const { peer, fetchFn, d } = deps(answered(3));
+    whepConnectEarly('https://cam.local/live/7/whep', d);
+    await vi.waitFor(() => expect(peer.remote).not.toBeNull());
+    const stream = { id: 'cam' } as unknown as MediaStream;
+    peer.ontrack?.({ streams: [stream] });
+    peer.connectionState = 'failed';
+    peer.onconnectionstatechange?.();
+
+    // Begun again for the same address (the record confirms the address guessed), it goes on.
+    whepConnectEarly('https://cam.local/live/7/whep', d);
+    const onStream = vi.fn();
+    const onLost = vi.fn();
+    const stop = new AbortController();
+    await whepConnect('https://cam.local/live/7/whep', { onStream, onLost }, stop.signal, d);
+    expect(posts(fetchFn)).toEqual(['https://cam.local/live/7/whep']);
+    expect(onStream).toHaveBeenCalledWith(stream);
+    expect(onLost).toHaveBeenCalledTimes(1);
+    // Once taken, what comes goes straight to the player.
+    peer.ontrack?.({ streams: [stream] });
+    expect(onStream).toHaveBeenCalledTimes(2);
+    stop.abort();
+    expect(peer.closed).toBe(true);
+    expect(deletes(fetchFn)).toEqual(['https://cam.local/whep/session/3']);
+  });
+
+  it('is ended by a player for another address, by the page dropping it, or when nobody takes it', async () => {
+    vi.useFakeTimers();
+    try {
+      const first = deps(answered(4));
+      whepConnectEarly('https://cam.local/live/7/whep', first.d);
+      await vi.waitFor(() => expect(first.peer.remote).not.toBeNull());
+      const second = deps(answered(5));
+      await whepConnect('https://cam.local/live/8/whep', { onStream: () => undefined }, undefined, second.d);
+      expect(first.peer.closed).toBe(true);
+      expect(deletes(first.fetchFn)).toEqual(['https://cam.local/whep/session/4']);
+      expect(posts(second.fetchFn)).toEqual(['https://cam.local/live/8/whep']);
+
+      const dropped = deps(answered(6));
+      whepConnectEarly('https://cam.local/live/7/whep', dropped.d);
+      await vi.waitFor(() => expect(dropped.peer.remote).not.toBeNull());
+      dropWarmPeer();
+      expect(deletes(dropped.fetchFn)).toEqual(['https://cam.local/whep/session/6']);
+
+      const untaken = deps(answered(7));
+      whepConnectEarly('https://cam.local/live/7/whep', untaken.d);
+      await vi.waitFor(() => expect(untaken.peer.remote).not.toBeNull());
+      vi.advanceTimersByTime(WARM_PEER_LIFETIME_MS);
+      expect(untaken.peer.closed).toBe(true);
+      expect(deletes(untaken.fetchFn)).toEqual(['https://cam.local/whep/session/7']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands a refused exchange to its player as the failure', async () => {
+    const { peer, d } = deps(async () => new Response('busy', { status: 429 }));
+    whepConnectEarly('https://cam.local/live/7/whep', d);
+    await expect(
+      whepConnect('https://cam.local/live/7/whep', { onStream: () => undefined }, undefined, d),
+    ).rejects.toThrow('429');
+    expect(peer.closed).toBe(true);
   });
 });

@@ -73,9 +73,11 @@ export function warmUpPeer(createPeer?: () => RTCPeerConnection): void {
   warm = { pc, offer, timer: setTimeout(dropWarmPeer, WARM_PEER_LIFETIME_MS) };
 }
 
+/** Closes what was made ahead and not taken: the warm peer, and an exchange begun early. */
 export function dropWarmPeer(): void {
   const w = takeWarmPeer();
   w?.pc.close();
+  takeEarly()?.abort.abort();
 }
 
 function takeWarmPeer(): WarmPeer | null {
@@ -85,12 +87,99 @@ function takeWarmPeer(): WarmPeer | null {
   return w;
 }
 
+/**
+ * An exchange begun as soon as the stream's address was known, before any player was there to
+ * show it: what it brings (the stream, a loss) waits for the player that takes it.
+ */
+interface EarlyExchange {
+  endpoint: string;
+  session: Promise<WhepSession>;
+  abort: AbortController;
+  timer: ReturnType<typeof setTimeout>;
+  taker: WhepHandlers | null;
+  stream: MediaStream | null;
+  lost: boolean;
+}
+
+let early: EarlyExchange | null = null;
+
+/**
+ * Begins the exchange for `endpoint` now, on the warm peer if there is one, so that the offer,
+ * the answer and the connection run while the page still loads and draws itself. The next
+ * `whepConnect` to the same address takes it over; one to another address, an early exchange to
+ * another address, or none within the warm peer's lifetime, ends it.
+ */
+export function whepConnectEarly(endpoint: string, deps: WhepDeps = defaultDeps()): void {
+  // One begun for this address already goes on.
+  if (early?.endpoint === endpoint) return;
+  takeEarly()?.abort.abort();
+  const abort = new AbortController();
+  const x: EarlyExchange = {
+    endpoint,
+    abort,
+    taker: null,
+    stream: null,
+    lost: false,
+    timer: setTimeout(() => {
+      if (early === x) dropWarmPeer();
+    }, WARM_PEER_LIFETIME_MS),
+    session: Promise.resolve({ close: () => undefined }),
+  };
+  x.session = whepConnect(
+    endpoint,
+    {
+      onStream: (stream) => {
+        if (x.taker) x.taker.onStream(stream);
+        else x.stream = stream;
+      },
+      onLost: () => {
+        if (x.taker) x.taker.onLost?.();
+        else x.lost = true;
+      },
+    },
+    abort.signal,
+    deps,
+  );
+  // A failure shows when the exchange is taken; here it only must not go unhandled.
+  x.session.catch(() => undefined);
+  early = x;
+}
+
+function takeEarly(): EarlyExchange | null {
+  const x = early;
+  early = null;
+  if (x) clearTimeout(x.timer);
+  return x;
+}
+
+/** The early exchange to `endpoint`, handed to its player; any other one is ended. */
+function adoptEarly(
+  endpoint: string,
+  handlers: WhepHandlers,
+  signal?: AbortSignal,
+): Promise<WhepSession> | null {
+  const x = takeEarly();
+  if (!x) return null;
+  if (x.endpoint !== endpoint) {
+    x.abort.abort();
+    return null;
+  }
+  if (signal?.aborted) x.abort.abort();
+  else signal?.addEventListener('abort', () => x.abort.abort(), { once: true });
+  x.taker = handlers;
+  if (x.stream) handlers.onStream(x.stream);
+  if (x.lost) handlers.onLost?.();
+  return x.session;
+}
+
 export async function whepConnect(
   endpoint: string,
   handlers: WhepHandlers,
   signal?: AbortSignal,
   deps: WhepDeps = defaultDeps(),
 ): Promise<WhepSession> {
+  const adopted = adoptEarly(endpoint, handlers, signal);
+  if (adopted) return adopted;
   const ready = takeWarmPeer();
   const pc = ready?.pc ?? deps.createPeer();
   const headers = (more?: Record<string, string>) => {
