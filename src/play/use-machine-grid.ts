@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { useApi } from '@/core/api';
 import type { DeviceSummary, FilterList, GameType, MachineModel, ScoreRule } from '@contract';
-import { whenIdle } from '@/core/idle';
 import { useLoadPart } from '@/core/load-again';
 import { describeError, logger } from '@/core/logger';
 import { navigateTo } from '@/core/navigation';
@@ -9,7 +8,6 @@ import { usePagedList, type PagedList } from '@/core/paging';
 import type { RealtimeMessage } from '@/core/realtime';
 import { hideLoading, showLoading } from '@/core/ui';
 import { feedBarrage, type BarrageHandle } from '@/components/barrage';
-import { fetchMachineScreensAhead } from './host/fetch-ahead';
 import {
   CLEARED,
   applyDeviceState,
@@ -68,7 +66,6 @@ export function useMachineGrid(gameTypeId = 0): MachineGrid {
   const filtersPending = ref(true);
   const barrage = ref<BarrageHandle | null>(null);
   let joining = false;
-  whenIdle(() => fetchMachineScreensAhead());
   const filters = useLoadPart({
     what: 'filter',
     runsOnShow: true,
