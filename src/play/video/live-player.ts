@@ -1,5 +1,5 @@
 import { streamKind, whepEndpoint } from './stream';
-import { dropWarmPeer, whepConnect, whepConnectEarly, type WhepDeps } from './whep';
+import { dropWarmPeer, whepConnect, whepConnectEarly, whepDeps } from './whep';
 
 // The live video player: plays a stream address on a given video element, native, HLS or WebRTC
 // as the address says. The element starts muted as asked, shows its poster until the picture comes,
@@ -32,18 +32,12 @@ interface HlsLike {
   destroy(): void;
 }
 
-const peerDeps = (headers?: () => Headers): WhepDeps => ({
-  createPeer: () => new RTCPeerConnection(),
-  fetch: (...args) => fetch(...args),
-  headers,
-});
-
 /**
  * Begins what playing `src` takes before its player exists: a WebRTC stream's exchange, which the
  * player made for the same address then takes over. Any other kind needs no peer made ahead.
  */
 export function startStreamEarly(src: string, requestHeaders?: () => Headers): void {
-  if (streamKind(src) === 'webrtc') whepConnectEarly(whepEndpoint(src), peerDeps(requestHeaders));
+  if (streamKind(src) === 'webrtc') whepConnectEarly(whepEndpoint(src), whepDeps(requestHeaders));
   else dropWarmPeer();
 }
 
@@ -128,7 +122,7 @@ export function createLivePlayer(video: HTMLVideoElement, options: LivePlayerOpt
         },
       },
       stop.signal,
-      peerDeps(options.requestHeaders),
+      whepDeps(options.requestHeaders),
     ).catch(fail);
   }
 

@@ -14,9 +14,11 @@ export interface WhepDeps {
   headers?: () => Headers;
 }
 
-const defaultDeps = (): WhepDeps => ({
+/** The browser's own peer and fetch, with the headers every request to the server carries. */
+export const whepDeps = (headers?: () => Headers): WhepDeps => ({
   createPeer: () => new RTCPeerConnection(),
   fetch: (...args) => fetch(...args),
+  headers,
 });
 
 export interface WhepHandlers {
@@ -109,7 +111,7 @@ let early: EarlyExchange | null = null;
  * `whepConnect` to the same address takes it over; one to another address, an early exchange to
  * another address, or none within the warm peer's lifetime, ends it.
  */
-export function whepConnectEarly(endpoint: string, deps: WhepDeps = defaultDeps()): void {
+export function whepConnectEarly(endpoint: string, deps: WhepDeps = whepDeps()): void {
   // One begun for this address already goes on.
   if (early?.endpoint === endpoint) return;
   takeEarly()?.abort.abort();
@@ -176,7 +178,7 @@ export async function whepConnect(
   endpoint: string,
   handlers: WhepHandlers,
   signal?: AbortSignal,
-  deps: WhepDeps = defaultDeps(),
+  deps: WhepDeps = whepDeps(),
 ): Promise<WhepSession> {
   const adopted = adoptEarly(endpoint, handlers, signal);
   if (adopted) return adopted;
