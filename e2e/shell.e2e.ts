@@ -49,28 +49,32 @@ test('the layout stays 491 px wide and centred on a wide display', async ({ page
   expect(Math.round(box!.x)).toBe(Math.round((1200 - 491) / 2));
 });
 
-test('the splash stays until the shell and the entry screen are drawn, together', async ({
+test('the splash stays until the shell and the entry screen are drawn, with its first data', async ({
   page,
   loggedIn,
 }) => {
-  // What the page holds when the splash first goes.
+  // What the page holds when the splash goes.
   await page.addInitScript(() => {
     new MutationObserver((_, watch) => {
       const app = document.getElementById('app');
-      if (!app || app.querySelector('.splash')) return;
+      if (!app || document.getElementById('splash')) return;
       watch.disconnect();
       (window as unknown as { firstDraw: unknown }).firstDraw = {
         tabBar: app.querySelector('[role="tablist"]') !== null,
         home: app.querySelector('section[data-path="pages/index/index"]') !== null,
+        tiles: app.querySelectorAll('.tile').length > 0,
+        balance: (app.querySelector('[data-testid="balance"]')?.textContent ?? '') !== '',
       };
     }).observe(document, { childList: true, subtree: true });
   });
   await loggedIn.open('pages/index/index');
   await expect(screen(page, 'pages/index/index')).toBeVisible();
-  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { firstDraw: unknown }).firstDraw)).toEqual({
     tabBar: true,
     home: true,
+    tiles: true,
+    balance: true,
   });
 });
 

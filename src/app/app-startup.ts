@@ -57,8 +57,9 @@ export function appStartup(): StartupSteps {
       startAddressMirror();
       // Every tab checks the session when it shows: ask now, while its code is still loading.
       if (pageStack.top?.def.flags.tab) checkSessionEarly();
-      // With the opening screen's code and first replies here, the shell draws that screen, data
-      // and all, in its own first render: a task of its own, apart from the last reply's handling.
+      // With the opening screen's code and first replies here, the shell mounts under the splash in
+      // a task of its own, apart from the last reply's handling; the screen then takes the replies
+      // up, each in a task after that, and the splash goes once they are drawn (App.vue).
       void openingScreenReady(earlySessionCheck())
         .then(nextTask)
         .then(() => app.mount('#app'));

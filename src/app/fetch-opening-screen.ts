@@ -2,9 +2,9 @@ import { loadScreen, openingScreen, startOpeningLoads, startOpeningWarmUp } from
 
 // The first module the start-up runs: the code of the screen the address opens is fetched while
 // the rest of the start-up is still being read. The shell mounts once it is here, and once the
-// first replies that screen sends ahead are, so the shell and the screen with its first data are
-// drawn and laid out in one go rather than the shell first, the screen after it and each reply
-// after that; the session check goes out before that wait.
+// first replies that screen sends ahead are, so that what the splash gives way to is the screen
+// with its first data, not the shell first, the screen after it and each reply after that; the
+// session check goes out before that wait.
 // A failed or stalled fetch does not hold the start-up: the screen's own load reports it.
 
 /** How long the start-up waits at most for the opening screen's code, and for its first replies. */

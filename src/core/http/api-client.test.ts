@@ -297,6 +297,20 @@ describe('calls sent ahead', () => {
     expect(seen).toHaveLength(4);
   });
 
+  it('hands a reply that is already here over in a task of its own, and says when all are', async () => {
+    const c = client();
+    await ahead(c);
+    const order: string[] = [];
+    const taken = c.post('/list', { page: 1 }).then(() => order.push('reply'));
+    const handedOver = c.repliesHandedOver().then(() => order.push('all handed over'));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(order).toEqual([]);
+    await Promise.all([taken, handedOver]);
+    expect(order).toEqual(['reply', 'all handed over']);
+    // With nothing taken up, one task is enough.
+    await expect(c.repliesHandedOver()).resolves.toBeUndefined();
+  });
+
   it('hands a refusal to the call that takes it up, with one toast in all', async () => {
     const c = client();
     void ahead(c, '/refused', {});

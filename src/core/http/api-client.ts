@@ -1,6 +1,7 @@
 import type { Envelope } from '@contract';
 import { NETWORK_TIMEOUT_MS } from '@/app/constants';
 import { describeError, logger } from '@/core/logger';
+import { nextTask } from '@/core/idle';
 
 export type Fields = Record<string, unknown>;
 
@@ -77,6 +78,8 @@ export class ApiClient {
   private quiet = 0;
   /** Replies sent ahead, by `callKey`, until a call takes them up or they expire. */
   private readonly early = new Map<string, { reply: Promise<unknown>; sentAt: number }>();
+  /** Replies sent ahead that a call has taken up, that have arrived and wait for their task. */
+  private handingOver = 0;
 
   constructor(private readonly options: ApiClientOptions) {
     this.fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
@@ -88,7 +91,9 @@ export class ApiClient {
    * Sends the calls `calls` makes, at once, ahead of the screen that will make them. The first
    * identical call (method, address, body, session and language) within `EARLY_REPLY_LIFETIME_MS`
    * takes up the reply already under way instead of asking again, failure and toast included; a
-   * reply nobody takes up is dropped.
+   * reply nobody takes up is dropped. A reply taken up is handed over in a task of its own, so that
+   * a screen which takes up replies already here draws itself first and their data after, in
+   * short tasks rather than one long one.
    */
   sendEarly(calls: () => void): void {
     this.sendingEarly = true;
@@ -171,7 +176,26 @@ export class ApiClient {
     for (const [k, e] of this.early) if (now - e.sentAt > EARLY_REPLY_LIFETIME_MS) this.early.delete(k);
     const taken = this.early.get(key);
     this.early.delete(key);
-    return taken?.reply ?? null;
+    if (!taken) return null;
+    const handOver = async (): Promise<void> => {
+      this.handingOver++;
+      await nextTask();
+      this.handingOver--;
+    };
+    return taken.reply.then(
+      (value) => handOver().then(() => value),
+      (err: unknown) => handOver().then(() => Promise.reject(err)),
+    );
+  }
+
+  /**
+   * Settles in a task after every reply sent ahead that a call has taken up, and that has arrived,
+   * has been handed over (what its caller does with it in the same task included). Replies still
+   * on their way are not waited for.
+   */
+  async repliesHandedOver(): Promise<void> {
+    do await nextTask();
+    while (this.handingOver > 0);
   }
 
   /** The headers every request to the server carries: the session and the language. */

@@ -29,8 +29,10 @@ it('keeps every app listener on the one implementation in use, however they are 
   expect(foreground.mock.calls).toEqual([[false], [true]]);
 });
 
-it('hides the splash in the native shells only: a browser has none', async () => {
+it("hides the page's splash, and the shell's in the native shells only", async () => {
+  document.body.innerHTML = '<div id="app"></div><div class="splash" id="splash"></div>';
   await hideSplash();
+  expect(document.body.innerHTML).toBe('<div id="app"></div>');
   expect(hide).not.toHaveBeenCalled();
   vi.stubGlobal('androidBridge', {});
   await hideSplash();

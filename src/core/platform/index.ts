@@ -78,8 +78,12 @@ export async function openExternal(address: string): Promise<boolean> {
   }
 }
 
-/** The splash stays until the entry screen has rendered. Only the native shells have one. */
+/**
+ * The splash stays until the entry screen has rendered: the page's own (`#splash`, drawn by the
+ * page before any script runs) and, in the native shells, the shell's.
+ */
 export async function hideSplash(): Promise<void> {
+  if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
   if (!isNativePlatform()) return;
   try {
     const { SplashScreen } = await plugins();
