@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, readonly, ref, watch, type Ref } from 'vue';
 
 // A long list draws in its first frame only what the first screen shows, and the rest a few rows a
 // task once that frame is painted: no task of the first frames is long, so a tap that comes
@@ -17,9 +17,9 @@ export function afterNextPaint(then: () => void): () => void {
 }
 
 /**
- * How many of a list's rows to draw: `first` in the component's first frame, then `step` more in
- * each task after that frame is painted, until all the list has then are; from there on, all
- * (`Infinity`), however the list grows.
+ * How many of a list's rows to draw: `first` in the first frame that has any (at mount, or when the
+ * first rows arrive), then `step` more in each task after that frame is painted, until all the
+ * list has then are; from there on, all (`Infinity`), however the list grows.
  */
 export function useDrawnCount(first: number, step: number, length: () => number): Readonly<Ref<number>> {
   const count = ref(first);
@@ -34,7 +34,23 @@ export function useDrawnCount(first: number, step: number, length: () => number)
     cancel = () => clearTimeout(timer);
   };
   onMounted(() => {
-    cancel = afterNextPaint(grow);
+    // Rows that come with the mount are drawn in its frame; rows that come later, in theirs.
+    const start = (): void => {
+      cancel = afterNextPaint(grow);
+    };
+    if (length() > 0) start();
+    else {
+      const stop = watch(
+        () => length() > 0,
+        (some) => {
+          if (!some) return;
+          stop();
+          start();
+        },
+        { flush: 'post' },
+      );
+      cancel = stop;
+    }
   });
   onBeforeUnmount(() => cancel());
   return readonly(count);

@@ -64,19 +64,29 @@ describe('machine grid drawing', () => {
     expect(view.find('.paged-footer').exists()).toBe(true);
   });
 
-  it('draws a list that grows later, the next page included, all at once', async () => {
+  it('draws rows that come after the mount the same way, and a list that grows after that at once', async () => {
     vi.useFakeTimers();
     const { paged, view } = grid([]);
     await vi.runAllTimersAsync();
-    paged.list = Array.from({ length: 30 }, (_, i) => device(i + 1, 0));
+    paged.list = Array.from({ length: 9 }, (_, i) => device(i + 1, 0));
     await nextTick();
-    expect(view.findAll('.tile')).toHaveLength(30);
+    expect(view.findAll('.tile')).toHaveLength(FIRST_SCREEN_TILES);
+    await vi.runAllTimersAsync();
+    expect(view.findAll('.tile')).toHaveLength(9);
+    // The next page.
+    paged.list = [...paged.list, ...Array.from({ length: 30 }, (_, i) => device(i + 10, 0))];
+    await nextTick();
+    expect(view.findAll('.tile')).toHaveLength(39);
   });
 
-  it('stops drawing once the grid is gone', async () => {
+  it.each([
+    ['while it draws', 30],
+    ['while it waits for its first rows', 0],
+  ])('stops drawing once the grid is gone, %s', async (_name, rows) => {
     vi.useFakeTimers();
-    const { view } = grid(Array.from({ length: 30 }, (_, i) => device(i + 1, 0)));
+    const { paged, view } = grid(Array.from({ length: rows }, (_, i) => device(i + 1, 0)));
     view.unmount();
+    paged.list = Array.from({ length: 30 }, (_, i) => device(i + 1, 0));
     await vi.runAllTimersAsync();
     expect(vi.getTimerCount()).toBe(0);
   });
