@@ -19,13 +19,19 @@ export function afterNextPaint(then: () => void): () => void {
 /**
  * How many of a list's rows to draw: `first` in the first frame that has any (at mount, or when the
  * first rows arrive), then `step` more in each task after that frame is painted, until all the
- * list has then are; from there on, all (`Infinity`), however the list grows.
+ * list has then are, or `upTo` are; from there on, all (`Infinity`), however the list grows. Each
+ * step lays the whole list out again, so a long list is drawn step by step only up to `upTo`.
  */
-export function useDrawnCount(first: number, step: number, length: () => number): Readonly<Ref<number>> {
+export function useDrawnCount(
+  first: number,
+  step: number,
+  length: () => number,
+  upTo = Infinity,
+): Readonly<Ref<number>> {
   const count = ref(first);
   let cancel = (): void => undefined;
   const grow = (): void => {
-    if (count.value >= length()) {
+    if (count.value >= Math.min(length(), upTo)) {
       count.value = Infinity;
       return;
     }

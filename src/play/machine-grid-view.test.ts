@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue';
 import type { DeviceSummary } from '@contract';
 import type { LoadMoreState } from '@/core/paging';
 import MachineGrid from './MachineGrid.vue';
-import { FIRST_SCREEN_TILES } from './machine-grid';
+import { FIRST_SCREEN_TILES, TILES_DRAWN_ROW_BY_ROW } from './machine-grid';
 
 const device = (id: number, gameState: number): DeviceSummary =>
   ({
@@ -62,6 +62,19 @@ describe('machine grid drawing', () => {
     expect(counts).toEqual([6, 9, 12, 14, 14]);
     expect(view.findAll('[data-testid="blank-cell"]')).toHaveLength(1);
     expect(view.find('.paged-footer').exists()).toBe(true);
+  });
+
+  it('draws a list longer than a page row by row only up to a page, the rest at once', async () => {
+    vi.useFakeTimers();
+    const { view } = grid(Array.from({ length: TILES_DRAWN_ROW_BY_ROW + 40 }, (_, i) => device(i + 1, 0)));
+    const counts: number[] = [];
+    while (vi.getTimerCount() > 0) {
+      await vi.advanceTimersToNextTimerAsync();
+      counts.push(view.findAll('.tile').length);
+    }
+    const rows = (TILES_DRAWN_ROW_BY_ROW - FIRST_SCREEN_TILES) / 3;
+    expect(counts.slice(-2)).toEqual([TILES_DRAWN_ROW_BY_ROW, TILES_DRAWN_ROW_BY_ROW + 40]);
+    expect(new Set(counts).size).toBe(rows + 2);
   });
 
   it('draws rows that come after the mount the same way, and a list that grows after that at once', async () => {

@@ -9,6 +9,7 @@ import {
 import type { RealtimeMessage } from '@/core/realtime';
 import { readNumber, sameId } from '@/core/numbers';
 import { scoreText } from '@/core/filters';
+import { PAGE_SIZE } from '@/core/paging';
 
 // Rules of the machine grids of the home screen and the machine list: the query and its filter
 // chips, the blank cells that square off the last row, and live tile changes.
@@ -23,6 +24,9 @@ export const FIRST_SCREEN_TILES = 2 * COLUMNS;
 
 /** The tiles a grid draws in each task after its first frame, until all are drawn: a row. */
 export const LATER_TILES_PER_TASK = COLUMNS;
+
+/** Up to a page of tiles are drawn a row a task; the rest of a longer list, at once after them. */
+export const TILES_DRAWN_ROW_BY_ROW = PAGE_SIZE;
 
 /** The covers of the first screen's tiles. */
 export function firstScreenCovers(list: readonly Pick<DeviceSummary, 'cover'>[]): string[] {
