@@ -19,8 +19,6 @@ export interface PayeeList<T extends Payee> {
   list: ShallowRef<readonly T[]>;
   /** Loads the list; a failure keeps the list shown. */
   load: () => Promise<void>;
-  /** The last load failed in transport (no reply envelope). */
-  lostInTransport: () => boolean;
   toggleDefault: (item: T) => Promise<void>;
   remove: (index: number) => Promise<void>;
 }
@@ -32,7 +30,7 @@ export function usePayeeList<T extends Payee>(
   const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
 
   // Both list screens load on every show.
-  const { load, lostInTransport } = useLoadPart({
+  const { load } = useLoadPart({
     what: 'payee list',
     runsOnShow: true,
     run: async () => {
@@ -80,5 +78,5 @@ export function usePayeeList<T extends Payee>(
     });
   }
 
-  return { list, load, lostInTransport, toggleDefault, remove };
+  return { list, load, toggleDefault, remove };
 }

@@ -8,8 +8,6 @@ export interface Payees<T extends Payee> {
   chosen: ShallowRef<T | null>;
   /** Loads the list and chooses again by the default rule; a failure keeps what is shown. */
   reload: () => Promise<void>;
-  /** The last load failed in transport (no reply envelope). */
-  lostInTransport: () => boolean;
   /** A choice by hand: it lasts until the next reply. */
   choose: (id: number) => void;
 }
@@ -21,7 +19,7 @@ export interface Payees<T extends Payee> {
 export function usePayees<T extends Payee>(load: () => Promise<T[] | null>, what: string): Payees<T> {
   const list = shallowRef<readonly T[]>([]) as ShallowRef<readonly T[]>;
   const chosen = shallowRef<T | null>(null) as ShallowRef<T | null>;
-  const part = useLoadPart({
+  const { load: reload } = useLoadPart({
     what,
     runsOnShow: true,
     run: async () => {
@@ -37,8 +35,7 @@ export function usePayees<T extends Payee>(load: () => Promise<T[] | null>, what
   return {
     list,
     chosen,
-    reload: part.load,
-    lostInTransport: part.lostInTransport,
+    reload,
     choose(id) {
       chosen.value = list.value.find((p) => p.id === id) ?? chosen.value;
     },
